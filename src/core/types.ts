@@ -110,3 +110,168 @@ export interface ChooseSpec {
   value?: unknown;
   search?: boolean;
 }
+
+/** A list read through `length` and `at` (and `indexOf`), so a paged list can stand for an array. */
+export interface ListLike<T> {
+  readonly length: number;
+  at(i: number): T | undefined;
+  indexOf(item: T): number;
+}
+
+export type ItemId = string | number;
+
+export interface Category {
+  id: string;
+  name: string;
+  adult?: boolean;
+  /** Number of titles, for big lists; -1 while still arriving from the server. */
+  n?: number;
+}
+
+export interface Program {
+  title: string;
+  start: number;
+  end: number;
+  archive?: boolean;
+  desc?: string;
+}
+
+export interface Channel {
+  id: ItemId;
+  num: number;
+  name: string;
+  cat: string;
+  logo: string;
+  stream?: string;
+  archive?: number;
+  xid?: ItemId;
+  epgId?: string;
+  epgList?: Program[];
+  epgAt?: number;
+  origName?: string;
+  headers?: StreamHttpOptions | null;
+  /** Initials and colour hue, worked out from the name. */
+  readonly abbr: string;
+  readonly hue: number;
+}
+
+export interface Episode {
+  n: number;
+  title: string;
+  min?: number;
+  synopsis?: string;
+  thumb?: string;
+  stream?: string;
+  headers?: StreamHttpOptions | null;
+  id?: ItemId;
+}
+
+export interface Season {
+  n: number;
+  episodes: Episode[];
+}
+
+export interface VodItem {
+  id: ItemId;
+  kind: 'movie' | 'series';
+  title: string;
+  poster: string;
+  backdrop?: string;
+  genres: string[];
+  stream?: string;
+  year: number;
+  min: number;
+  rating: number;
+  age: string;
+  synopsis?: string;
+  cast?: string;
+  director?: string;
+  xid?: ItemId;
+  added?: number;
+  headers?: StreamHttpOptions | null;
+  loaded?: boolean;
+  seasons?: Season[] | null;
+  origName?: string;
+}
+
+export interface CatalogData {
+  liveCats: ListLike<Category> | Category[];
+  channels: Channel[];
+  movieCats: ListLike<Category> | Category[];
+  movies: VodItem[];
+  seriesCats: ListLike<Category> | Category[];
+  series: VodItem[];
+  genreOrder?: string[];
+}
+
+export interface PlaylistRecord {
+  id: string;
+  type: 'm3u' | 'xtream' | 'demo';
+  name: string;
+  url?: string;
+  server?: string;
+  user?: string;
+  pass?: string;
+  portal?: string;
+  provider?: string;
+}
+
+export interface Settings {
+  previewSound: string;
+  streamFormat: string;
+  buffer: string;
+  aspect: string;
+  osdTimeout: string;
+  clock: string;
+  accent: string;
+  language: string;
+  audioLang: string;
+  subLang: string;
+  playerMode: string;
+  antiBlock: string;
+  subSize: string;
+  subColor: string;
+  subBg: string;
+  subPos: string;
+  langV?: number;
+  vodSorts?: Record<string, 'az' | 'new'>;
+  fbRemind?: string;
+  [extra: string]: unknown;
+}
+
+export interface DeviceIdentity {
+  mac: string;
+  key: string;
+  fixed?: string;
+}
+
+export interface Profile {
+  id: string;
+  name: string;
+  color: number;
+}
+
+export interface HistoryEntry {
+  k: Kind;
+  id: ItemId;
+  at: number;
+}
+
+export interface ProgressEntry {
+  t: number;
+  d: number;
+  at: number;
+}
+
+export interface ResumePoint {
+  s: number;
+  e: number;
+}
+
+export interface ProfileListData {
+  fav: { channel: ItemId[]; movie: ItemId[]; series: ItemId[] };
+  progress: Record<string, ProgressEntry>;
+  resume: Record<string, ResumePoint>;
+  history?: HistoryEntry[];
+  lastChannel?: ItemId;
+}
