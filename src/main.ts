@@ -5,4 +5,6 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './core/native';
+import './core/store';
 import './styles/app.css';
