@@ -1,30 +1,117 @@
 import type { DoubleInstaller } from './record';
 
 /**
- * The Android shell: `MVNative` (the bridge) and `AndroidHost`. Every method call is
- * recorded; answers can be set per method through `options.answers` (a value, or
- * the text 'throw'). Methods the app needs later are added here as they are built.
+ * The Android shell: `MVNative` (the bridge) and `AndroidHost`, answering as the
+ * shell does. Every method call is recorded on `__doubleCalls`.
+ *
+ * Options:
+ * - `nativeMethods`: the bridge methods this shell offers (an older shell lacks some);
+ *   default every method the app knows.
+ * - `answers`: per method ('isTv' or 'MVNative.isTv', 'AndroidHost.exit'), the value it returns instead of its default, or the
+ *   text 'throw' to make the call throw (a malformed JSON answer is just a text here).
+ * - `http`: per link, how the shell answers `http`: `{ body }`, `{ status }` (a failed
+ *   status, reported as "HTTP <status>"), `{ err }` (a failure with that message, '' for
+ *   none) or `{ never: true }`. Links not listed are fetched with the page's own fetch,
+ *   as the shell's own HTTP client would.
+ * - `catalogEvents`: the 'catalog' events that `catLoad` announces after answering
+ *   (default: one progress event and 'ready' for each section).
+ * - `host: false`: no `AndroidHost`.
  */
 export const installAndroid: DoubleInstaller = (win, options = {}) => {
   const calls = ((win.__doubleCalls as unknown[]) ||= []) as { api: string; args: unknown[] }[];
   const answers = (options.answers as Record<string, unknown>) || {};
-  const method = (api: string, fallback: unknown) =>
+  const httpTable = (options.http as Record<string, { body?: string; status?: number; err?: string; never?: boolean }>) || {};
+  const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+  // Called as methods of the window: unbound, the page's own functions refuse to run.
+  const later = (fn: () => void) => (win as unknown as { setTimeout(f: () => void, ms: number): unknown }).setTimeout(fn, 0);
+  const emit = (channel: string, data: unknown) => {
+    const cb = win.__mvn as ((c: string, d: unknown) => void) | undefined;
+    if (typeof cb === 'function') cb(channel, data);
+  };
+  const reply = (id: string, r: { ok: boolean; body?: string; err?: string }) =>
+    later(() => emit('http', { id, ...r }));
+
+  const sectionInfo = JSON.stringify({ live: { n: null, busy: true }, vod: { n: null, busy: true }, series: { n: null, busy: true } });
+  /** What each method does when no answer is set: what a working shell gives back. */
+  const defaults: Record<string, (...args: any[]) => unknown> = {
+    http(id: string, url: string) {
+      const fixed = has(httpTable, url) ? httpTable[url] : null;
+      if (fixed) {
+        if (fixed.never) return;
+        if (typeof fixed.body === 'string') reply(id, { ok: true, body: fixed.body });
+        else if (fixed.status) reply(id, { ok: false, err: 'HTTP ' + fixed.status });
+        else reply(id, { ok: false, err: fixed.err });
+        return;
+      }
+      (win as unknown as { fetch(u: string): Promise<{ status: number; text(): Promise<string> }> }).fetch(url).then(
+        (res) =>
+          res.status >= 200 && res.status < 300
+            ? res.text().then((body) => reply(id, { ok: true, body }))
+            : reply(id, { ok: false, err: 'HTTP ' + res.status }),
+        (e: Error) => reply(id, { ok: false, err: String((e && e.message) || 'network') }),
+      );
+    },
+    catQuery: () => '',
+    catLoad(json: string) {
+      let pl = '';
+      try {
+        pl = JSON.parse(json).pl;
+      } catch {
+        /* the app sent something that is not JSON: the shell still answers */
+      }
+      const events = (options.catalogEvents as unknown[]) || [
+        { type: 'progress', pl, pct: 50 },
+        { type: 'section', pl, sec: 'live', state: 'ready', n: 0 },
+        { type: 'section', pl, sec: 'vod', state: 'ready', n: 0 },
+        { type: 'section', pl, sec: 'series', state: 'ready', n: 0 },
+      ];
+      later(() => events.forEach((e) => emit('catalog', e)));
+      return sectionInfo;
+    },
+    player: () => undefined,
+    playerState: () => '{}',
+    ready: () => undefined,
+    orientation: () => undefined,
+    antiBlock: () => undefined,
+    antiBlockConfig: () => undefined,
+    deviceSeed: () => 'android-seed-0001',
+    isTv: () => true,
+    isPhone: () => false,
+    inputInfo: () => '{"tv":true}',
+    insets: () => '{"t":0,"b":0}',
+    hasIme: () => true,
+    showKeyboard: () => undefined,
+    hideKeyboard: () => undefined,
+    imeShown: () => 0,
+    clipboard: () => '',
+    brightness: (v: number) => (v < 0 ? 0.5 : v),
+    volume: (v: number) => (v < 0 ? 0.5 : v),
+    footballSchedule: () => undefined,
+    footballLaunch: () => '',
+    notifyPermission: () => 'granted',
+    askNotifyPermission: () => undefined,
+  };
+  const method = (api: string, name: string, fallback: (...args: any[]) => unknown) =>
     function (this: unknown) {
-      calls.push({ api, args: Array.prototype.slice.call(arguments) });
-      const a = Object.prototype.hasOwnProperty.call(answers, api) ? answers[api] : fallback;
-      if (a === 'throw') throw new Error(api + ' failed');
-      return a;
+      const args = Array.prototype.slice.call(arguments);
+      calls.push({ api, args });
+      const key = has(answers, api) ? api : has(answers, name) ? name : null;
+      if (key !== null) {
+        if (answers[key] === 'throw') throw new Error(name + ' failed');
+        return answers[key];
+      }
+      return fallback.apply(null, args);
     };
   const bridge: Record<string, unknown> = {};
-  const nativeMethods = (options.nativeMethods as string[]) || ['ready', 'isTv', 'isPhone', 'inputInfo', 'insets'];
-  for (const name of nativeMethods) bridge[name] = method('MVNative.' + name, undefined);
+  const nativeMethods = (options.nativeMethods as string[]) || Object.keys(defaults);
+  for (const name of nativeMethods) bridge[name] = method('MVNative.' + name, name, defaults[name] || (() => undefined));
   win.MVNative = bridge;
   if (options.host !== false) {
     win.AndroidHost = {
-      exit: method('AndroidHost.exit', undefined),
-      openUrl: method('AndroidHost.openUrl', true),
-      listPlayers: method('AndroidHost.listPlayers', '[]'),
-      play: method('AndroidHost.play', true),
+      exit: method('AndroidHost.exit', 'exit', () => undefined),
+      openUrl: method('AndroidHost.openUrl', 'openUrl', () => true),
+      listPlayers: method('AndroidHost.listPlayers', 'listPlayers', () => '[]'),
+      play: method('AndroidHost.play', 'play', () => true),
     };
   }
 };
