@@ -9,7 +9,8 @@ export interface Store {
   favs(kind: Kind): ItemId[];
 
   getProgress(key: string): ProgressEntry | null;
-  setProgress(key: string, t: number, d: number): void;
+  /** A missing or non-finite length (or position) stores nothing. */
+  setProgress(key: string, t: number, d?: number): void;
   getResume(seriesId: ItemId): ResumePoint | null;
   setResume(seriesId: ItemId, s: number | null | undefined, e?: number): void;
   clearProgress(): void;
