@@ -5,4 +5,7 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+// The guide belongs with the catalogue model; until that module exists it starts here.
+import './catalog/epg';
+import './catalog/streams';
 import './styles/app.css';
