@@ -7,4 +7,7 @@ import 'virtual:mv-env';
 import './core/config';
 import './core/native';
 import './core/store';
+// The guide belongs with the catalogue model; until that module exists it starts here.
+import './catalog/epg';
+import './catalog/streams';
 import './styles/app.css';

@@ -39,6 +39,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   userAgent?: string;
   hasTouch?: boolean;
+  /** IANA time zone of the browser, e.g. 'Europe/Lisbon'. */
+  timezoneId?: string;
   /** Wait until this expression is truthy in the page (default: the config module ran). */
   ready?: string;
 }
@@ -101,6 +103,7 @@ export function useHarness(): Harness {
       viewport: o.viewport || { width: 1280, height: 720 },
       userAgent: o.userAgent,
       hasTouch: o.hasTouch,
+      timezoneId: o.timezoneId,
     });
     h.contexts.push(context);
     const page = await context.newPage();
