@@ -5,4 +5,6 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './texts/i18n';
+import './texts/i18n-more';
 import './styles/app.css';
