@@ -7,6 +7,8 @@ import 'virtual:mv-env';
 import './core/config';
 import './core/native';
 import './core/store';
+import './texts/i18n';
+import './texts/i18n-more';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
