@@ -5,4 +5,5 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './ui/nav';
 import './styles/app.css';
