@@ -27,6 +27,10 @@ export interface NavEnv {
   win: Window & typeof globalThis;
   ui(): Partial<UI> | undefined;
   router(): RouterLike | undefined;
+  /** The clock (ms); the window's high-resolution clock by default. */
+  now?: () => number;
+  /** Next-frame scheduling; the window's by default. */
+  frame?: (fn: () => void) => unknown;
 }
 
 interface OkDown {
@@ -39,7 +43,8 @@ interface OkDown {
 
 export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
   const { doc, win } = env;
-  const now = () => win.performance.now();
+  const now = env.now || (() => win.performance.now());
+  const frame = env.frame || ((fn: () => void) => win.requestAnimationFrame(fn));
   const nav = {} as Nav;
   const s: NavState = {
     nav, doc, win, ui: env.ui, router: env.router, now,
@@ -176,9 +181,9 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
         return;
       }
       for (let i = 0; i < steps && s.hold === rec; i++) dispatch(rec.key, { repeat: true, key: rec.key });
-      win.requestAnimationFrame(tick);
+      frame(tick);
     };
-    win.requestAnimationFrame(tick);
+    frame(tick);
   }
 
   // ---- OK and the long press ----
