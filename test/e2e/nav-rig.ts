@@ -52,12 +52,12 @@ export function log(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__log.slice());
 }
 
-/** The translation of an element's transform along an axis (0 without one). */
+/** How far a scroller's inner element is moved (its set transform, not a frame of its transition). */
 export function shift(page: Page, sel: string): Promise<{ x: number; y: number }> {
   return page.evaluate((s) => {
     const el = document.querySelector(s) as HTMLElement;
-    const m = new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform);
-    return { x: -m.m41, y: -m.m42 };
+    const m = new DOMMatrix(el.style.transform || 'none');
+    return { x: 0 - m.m41 || 0, y: 0 - m.m42 || 0 };
   }, sel);
 }
 
