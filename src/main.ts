@@ -12,4 +12,5 @@ import './texts/i18n-more';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
+import './ui/nav';
 import './styles/app.css';

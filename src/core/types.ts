@@ -15,8 +15,8 @@ export type KeyName =
 export interface NavKeyEvent {
   /** True only for steps of navigation's own repeat of a held key. */
   repeat: boolean;
-  /** The platform's key value (the digit for `num`), or the key name for repeats and `press`. */
-  key: string;
+  /** The platform's key value (the digit for `num`), or the key name for repeats and `press`; absent for the OK of a long press. */
+  key?: string;
   keyCode?: number;
 }
 

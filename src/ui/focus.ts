@@ -1,0 +1,199 @@
+/**
+ * The focus: one `current` element, zones that remember where the focus was,
+ * per-element overrides and zone traps, and the spatial search over what is
+ * laid out on screen.
+ */
+import type { KeyName, NavKeyEvent } from '../core/types';
+import { marquee } from './marquee';
+import type { NavState } from './nav-state';
+import type { FocusOptions } from './nav-types';
+import type { Scroll } from './scroll';
+import { vlistOf } from './scroll';
+import { best, type Box, type Dir } from './spatial';
+
+/** Each zone's last focused element. */
+const memory = new WeakMap<Element, Element>();
+
+export function zoneOf(el: Element): Element | null {
+  return el.closest('[data-zone]');
+}
+
+/** The zone's memory while its element is still in the document. */
+function liveMemory(zone: Element): Element | null {
+  const m = memory.get(zone);
+  return m && m.isConnected ? m : null;
+}
+
+/** Laid out, and neither it nor an ancestor carries `hidden` (`off-row` still counts as visible). */
+export function isVisible(el: Element): boolean {
+  return el.getClientRects().length > 0 && !el.closest('[hidden]');
+}
+
+/** A selector written into the markup; a bad one finds nothing instead of throwing. */
+function query(root: Element, sel: string): Element | null {
+  try {
+    return root.querySelector(sel);
+  } catch {
+    return null;
+  }
+}
+
+function firstOf(list: Element[]): Element | null {
+  return list.find((e) => e.hasAttribute('data-autofocus'))
+    || list.find((e) => !e.classList.contains('back-btn'))
+    || list[0]
+    || null;
+}
+
+function boxOf(el: Element): Box {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+export function createFocus(s: NavState, scroll: Scroll) {
+  const nav = s.nav;
+
+  function focus(el: Element | null | undefined, opts?: FocusOptions): void {
+    if (!el) return;
+    const prev = nav.current;
+    if (prev && prev !== el) {
+      prev.classList.remove('focused');
+      marquee(prev, false);
+    }
+    nav.current = el;
+    if (s.mode === 'keys') {
+      el.classList.add('focused');
+      marquee(el, true);
+    }
+    const zone = zoneOf(el);
+    if (zone) {
+      memory.set(zone, el);
+      const v = vlistOf(zone);
+      const vi = el.getAttribute('data-vi');
+      if (v && vi !== null && vi !== '' && isFinite(Number(vi))) v.index = Number(vi);
+    }
+    if (!opts || opts.scroll !== false) scroll.ensureVisible(el);
+  }
+
+  function focusables(root: Element): Element[] {
+    return Array.prototype.slice.call(root.querySelectorAll('.focusable')) as Element[];
+  }
+
+  /** The root's first focus, by the markup alone. */
+  function focusFirst(root?: Element): void {
+    focus(firstOf(focusables(root || nav.scope())));
+  }
+
+  /**
+   * First focus when the current element is lost: visible, enabled elements are
+   * preferred, so the focus cannot stick on a hidden first element.
+   */
+  function recover(root: Element): void {
+    const all = focusables(root);
+    const usable = all.filter((e) => !e.classList.contains('disabled') && isVisible(e));
+    focus(firstOf(usable) || firstOf(all));
+  }
+
+  /** The best candidate among `cands` (their boxes measured once, in document order). */
+  function pick(from: Box, cands: Element[], boxes: Box[], dir: Dir): Element | null {
+    const i = best(from, boxes, dir);
+    return i < 0 ? null : cands[i];
+  }
+
+  function move(dir: KeyName, e?: NavKeyEvent): void {
+    const root = nav.scope();
+    const cur = nav.current;
+    const zone0 = cur ? zoneOf(cur) : null;
+    const list = zone0 ? vlistOf(zone0) : null;
+    if (!cur || !root.contains(cur) || (!list && !isVisible(cur))) {
+      recover(root);
+      return;
+    }
+    if (list && zone0) {
+      if (list.move(dir, e)) return;
+      if (dir === 'up') {
+        const sel = zone0.getAttribute('data-nav-top');
+        const target = (sel && query(root, sel)) || root.querySelector('.back-btn');
+        if (target) focus(target);
+        return;
+      }
+      if (dir !== 'left' && dir !== 'right') return;
+    }
+    if (dir !== 'up' && dir !== 'down' && dir !== 'left' && dir !== 'right') return;
+
+    const over = cur.getAttribute('data-nav-' + dir);
+    if (over === 'none') return;
+    if (over) {
+      const m = query(root, over);
+      if (m) {
+        const mem = m.hasAttribute('data-zone') ? liveMemory(m) : null;
+        focus(mem || (m.classList.contains('focusable') ? m : m.querySelector('.focusable')));
+        return;
+      }
+    }
+
+    // Measure every candidate once: reads only, so one layout pass per move.
+    const from = boxOf(cur);
+    const cands: Element[] = [];
+    const boxes: Box[] = [];
+    for (const el of focusables(root)) {
+      if (el === cur || el.classList.contains('disabled')) continue;
+      const b = boxOf(el);
+      if (b.right === b.left && b.bottom === b.top) continue; // not laid out
+      if (el.closest('[hidden]')) continue;
+      cands.push(el);
+      boxes.push(b);
+    }
+
+    let chosen: Element | null = null;
+    if (zone0) {
+      const ins: Element[] = [], inBoxes: Box[] = [];
+      const outs: Element[] = [], outBoxes: Box[] = [];
+      cands.forEach((c, i) => {
+        if (zone0.contains(c)) {
+          ins.push(c);
+          inBoxes.push(boxes[i]);
+        } else {
+          outs.push(c);
+          outBoxes.push(boxes[i]);
+        }
+      });
+      chosen = pick(from, ins, inBoxes, dir);
+      if (!chosen) {
+        if (zone0.hasAttribute('data-trap-' + dir)) return;
+        chosen = pick(from, outs, outBoxes, dir);
+        chosen = chosen && enterZone(chosen, root);
+        if (chosen === ENTERED) return;
+      }
+    } else {
+      chosen = pick(from, cands, boxes, dir);
+      chosen = chosen && enterZone(chosen, root);
+      if (chosen === ENTERED) return;
+    }
+    if (chosen) focus(chosen);
+  }
+
+  /** A marker meaning a virtual list took the focus itself. */
+  const ENTERED = {} as Element;
+
+  /** Entering another zone: a list focuses its own index; else its selected entry or its memory. */
+  function enterZone(cand: Element, root: Element): Element {
+    const zone = zoneOf(cand);
+    if (!zone) return cand;
+    const v = vlistOf(zone);
+    if (v) {
+      v.focusCurrent();
+      return ENTERED;
+    }
+    const mem = liveMemory(zone);
+    if (!mem) {
+      const active = zone.querySelector('.focusable.active');
+      if (active) return active;
+      return cand;
+    }
+    if (mem !== cand && isVisible(mem) && root.contains(mem)) return mem;
+    return cand;
+  }
+
+  return { focus, focusFirst, move };
+}

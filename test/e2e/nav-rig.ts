@@ -1,0 +1,66 @@
+/** Shared set-up of the navigation end-to-end tests: a stage stub, a router stub and markup. */
+import type { Page } from 'playwright-core';
+import type { Harness, OpenOptions } from './harness';
+import { stageStub } from './stage-stub';
+
+export const TV = { width: 1920, height: 1080 };
+
+export async function openNav(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch' } = {}): Promise<Page> {
+  return h.open({ viewport: TV, ...o, init: stageStub(o.input || 'keys') + (o.init || ''), ready: '!!(window.MV && window.MV.nav)' });
+}
+
+/**
+ * Draws markup as the page root (with optional styles), installs a router whose
+ * page object is `window.__page` and logs clicks and Back on `window.__log`.
+ */
+export async function mount(page: Page, html: string, css = ''): Promise<void> {
+  await page.evaluate(([markup, style]) => {
+    const w = window as any;
+    w.__log = [];
+    w.__page = w.__page || {};
+    w.MV.router = { page: () => w.__page, back: () => w.__log.push('back') };
+    if (!w.__clicks) {
+      w.__clicks = true;
+      document.addEventListener('click', (e) => {
+        const el = (e.target as Element).closest('[id]');
+        w.__log.push('click:' + (el ? el.id : '?'));
+      });
+    }
+    let st = document.getElementById('t-style');
+    if (!st) {
+      st = document.createElement('style');
+      st.id = 't-style';
+      document.head.appendChild(st);
+    }
+    st.textContent = style;
+    const app = document.getElementById('app')!;
+    app.innerHTML = '<div id="root" class="page">' + markup + '</div>';
+    w.MV.nav.setBaseScope(document.getElementById('root'));
+    w.MV.nav.current = null;
+    w.MV.nav.focusFirst();
+  }, [html, css] as const);
+}
+
+export function current(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const c = (window as any).MV.nav.current as Element | null;
+    return c ? c.id : null;
+  });
+}
+
+export function log(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__log.slice());
+}
+
+/** How far a scroller's inner element is moved (its set transform, not a frame of its transition). */
+export function shift(page: Page, sel: string): Promise<{ x: number; y: number }> {
+  return page.evaluate((s) => {
+    const el = document.querySelector(s) as HTMLElement;
+    const m = new DOMMatrix(el.style.transform || 'none');
+    return { x: 0 - m.m41 || 0, y: 0 - m.m42 || 0 };
+  }, sel);
+}
+
+export async function keys(page: Page, ...names: string[]): Promise<void> {
+  for (const k of names) await page.keyboard.press(k);
+}
