@@ -5,4 +5,5 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './playback/player';
 import './styles/app.css';
