@@ -224,7 +224,11 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       if (step.go === 'net-retry') {
         netRecoveries++;
         setTimeout(() => {
-          if (hls) hls.startLoad();
+          // whichever instance exists by then; one that never got its playlist asks for it again
+          const h = hls;
+          if (!h) return;
+          if (h.levels && h.levels.length) h.startLoad();
+          else h.loadSource(h.url || url);
         }, d.timings.netRetry);
       } else if (step.go === 'media-retry') {
         mediaRecoveries++;
