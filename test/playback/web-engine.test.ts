@@ -39,7 +39,7 @@ interface Probe { link: string; limit?: number; answer(a: ProbeAnswer): void }
 
 let player: Player;
 let probes: Probe[];
-let media: { paused: boolean; duration: number; readyState: number; play: ReturnType<typeof vi.fn>; srcs: string[]; errorCode?: number };
+let media: { paused: boolean; duration: number; readyState: number; play: ReturnType<typeof vi.fn<(...a: unknown[]) => Promise<void>>>; srcs: string[]; errorCode?: number };
 let settings: Record<string, string>;
 let video: HTMLVideoElement;
 let events: [string, unknown][];
@@ -58,7 +58,7 @@ function setup(platform = 'browser', Hls: unknown = FakeHls) {
   document.body.innerHTML = `<div id="stage"><div id="app"><div id="slot"></div></div><div id="video-layer" hidden>
     <div id="video-frame"><video id="video"></video></div><div id="video-hud"></div></div></div>`;
   video = document.getElementById('video') as HTMLVideoElement;
-  media = { paused: true, duration: NaN, readyState: 0, play: vi.fn(), srcs: [] };
+  media = { paused: true, duration: NaN, readyState: 0, play: vi.fn<(...a: unknown[]) => Promise<void>>(), srcs: [] };
   media.play.mockImplementation(() => {
     media.paused = false;
     return Promise.resolve();
