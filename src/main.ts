@@ -13,4 +13,5 @@ import './texts/i18n-more';
 import './catalog/epg';
 import './catalog/streams';
 import './ui/nav';
+import './playback/player';
 import './styles/app.css';

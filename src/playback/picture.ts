@@ -1,0 +1,83 @@
+/**
+ * Where the picture goes. The rectangle is worked out from plain values; the
+ * DOM side only writes it to the frame and the HUD.
+ */
+import type { PlayerMode } from './player-types';
+
+export interface Rect { x: number; y: number; w: number; h: number }
+export interface StageBox { left: number; top: number; scale: number }
+
+export interface Placement {
+  full: boolean;
+  /** Frame size in stage units and its transform. */
+  frame: { w: number; h: number; transform: string };
+  /** The HUD's box in stage units: the picture rectangle. */
+  hud: Rect;
+}
+
+/**
+ * Full mode covers the whole window (also beyond a 16:9 stage) by sizing the
+ * frame to it; preview scales the stage-sized frame down onto the anchor, or
+ * covers the stage when the anchor left the page.
+ */
+export function placement(
+  mode: Exclude<PlayerMode, 'hidden'>, anchor: Rect | null, box: StageBox,
+  client: { w: number; h: number }, W: number, H: number,
+): Placement {
+  const s = box.scale || 1;
+  const full = mode === 'full';
+  const r: Rect = full
+    ? { x: -box.left / s, y: -box.top / s, w: client.w / s, h: client.h / s }
+    : anchor || { x: 0, y: 0, w: W, h: H };
+  const sx = full ? 1 : r.w / W;
+  const sy = full ? 1 : r.h / H;
+  return {
+    full,
+    frame: {
+      w: full ? r.w : W,
+      h: full ? r.h : H,
+      transform: 'translate(' + r.x + 'px, ' + r.y + 'px) scale(' + sx + ', ' + sy + ')',
+    },
+    hud: r,
+  };
+}
+
+/** The media element's fit: "zoom" crops like "cover" and scales 1.25 times about the centre. */
+export function fitStyle(fit: string): { objectFit: string; transform: string } {
+  if (fit === 'cover' || fit === 'fill') return { objectFit: fit, transform: '' };
+  if (fit === 'zoom') return { objectFit: 'cover', transform: 'scale(1.25)' };
+  return { objectFit: 'contain', transform: '' };
+}
+
+/** Stage geometry as the stage module gives it. */
+export interface StageGeometry {
+  W: number;
+  H: number;
+  box(): StageBox;
+  rect(el: Element): Rect;
+}
+
+/**
+ * Reads the geometry from the stage module when it is there; otherwise from the
+ * stage element itself (a page without the toolkit, such as a bare test page).
+ */
+export function stageGeometry(ui: { W?: number; H?: number; stageBox?: () => StageBox; stageRect?: (el: Element) => Rect } | undefined, stage: HTMLElement | null): StageGeometry {
+  if (ui && typeof ui.stageBox === 'function' && typeof ui.stageRect === 'function' && ui.W && ui.H) {
+    return { W: ui.W, H: ui.H, box: () => ui.stageBox!(), rect: (el) => ui.stageRect!(el) };
+  }
+  const W = (stage && stage.offsetWidth) || 1920;
+  const H = (stage && stage.offsetHeight) || 1080;
+  const box = (): StageBox => {
+    if (!stage) return { left: 0, top: 0, scale: 1 };
+    const b = stage.getBoundingClientRect();
+    return { left: b.left, top: b.top, scale: b.width / W || 1 };
+  };
+  return {
+    W, H, box,
+    rect(el) {
+      const k = box();
+      const b = el.getBoundingClientRect();
+      return { x: (b.left - k.left) / k.scale, y: (b.top - k.top) / k.scale, w: b.width / k.scale, h: b.height / k.scale };
+    },
+  };
+}

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readMV, useHarness } from './harness';
+import { addMediaRoutes, type MediaRoutes } from '../fixtures/media-routes';
+import { STREAMS_STAND_IN } from './streams-stand-in';
+
+const h = useHarness();
+let routes: MediaRoutes;
+
+/** Opens the app with a preview slot on the page and a log of every player event. */
+async function openPlayer(): Promise<Page> {
+  routes ??= addMediaRoutes(h.fixtures);
+  routes.stall = false;
+  const page = await h.open({ init: STREAMS_STAND_IN, ready: '!!(window.MV && window.MV.player)' });
+  await page.evaluate(() => {
+    const slot = document.createElement('div');
+    slot.id = 'slot';
+    slot.style.cssText = 'position:absolute;left:100px;top:120px;width:640px;height:360px';
+    document.getElementById('app')!.appendChild(slot);
+    const w = window as any;
+    w.__ev = [];
+    for (const n of ['load', 'mode', 'playing', 'time', 'state', 'ended', 'tracks', 'error', 'stop']) {
+      w.MV.player.on(n, (p: unknown) => n !== 'time' && w.__ev.push([n, p === undefined ? null : p]));
+    }
+    (document.getElementById('video') as any).__mark = 'the-one-element';
+  });
+  return page;
+}
+
+const events = (page: Page, name: string) =>
+  page.evaluate((n) => (window as any).__ev.filter((e: [string, unknown]) => e[0] === n).map((e: [string, unknown]) => e[1]), name);
+
+async function waitEvent(page: Page, name: string, count = 1, timeout = 20000) {
+  await page.waitForFunction(([n, c]) => (window as any).__ev.filter((e: [string]) => e[0] === n).length >= (c as number), [name, count] as const, { timeout });
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.getElementById('video') as HTMLVideoElement & { __mark?: string };
+    return { t: v.currentTime, w: v.videoWidth, h: v.videoHeight, src: v.src, paused: v.paused, mark: v.__mark };
+  });
+
+const rectOf = (page: Page, sel: string) =>
+  page.evaluate((s) => {
+    const r = document.querySelector(s)!.getBoundingClientRect();
+    return [r.left, r.top, r.width, r.height].map(Math.round);
+  }, sel);
+
+describe('the player in Chromium', () => {
+  it.each([
+    ['an H.264/AAC MP4 on the media element', 'files/media/clip.mp4', false],
+    ['HLS with MPEG-TS segments through the library', 'files/media/hls-ts/index.m3u8', true],
+    ['HLS with fMP4 segments through the library', 'files/media/hls-fmp4/index.m3u8', true],
+  ])('plays %s in the preview slot', async (_name, path, viaLibrary) => {
+    const page = await openPlayer();
+    const link = h.fixtures.url + path;
+    expect(await page.evaluate((l) => (window as any).MV.player.load(l), link)).toBe(true);
+    await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot')));
+    await waitEvent(page, 'playing');
+    const first = await video(page);
+    await page.waitForFunction((t) => (document.getElementById('video') as HTMLVideoElement).currentTime > t + 0.5, first.t);
+    const v = await video(page);
+    expect([v.w, v.h]).toEqual([320, 180]);
+    expect(v.src.startsWith('blob:')).toBe(viaLibrary);
+    expect(await events(page, 'load')).toEqual([link]);
+    expect(await readMV(page, (MV) => [MV.player.current(), MV.player.mode(), MV.player.isLive()])).toEqual([link, 'preview', false]);
+    expect(await page.evaluate(() => document.getElementById('video-hud')!.className.replace('no-anim', '').trim())).toBe('');
+    // the picture covers the slot
+    await page.waitForTimeout(400);
+    expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
+    // a second load of the same link is not a reload
+    expect(await page.evaluate((l) => (window as any).MV.player.load(l), link)).toBe(false);
+    expect(await events(page, 'load')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an MP4 file', 'files/media/clip.mp4', false],
+    ['a live HLS stream', 'live/ts/index.m3u8', true],
+  ])('moves %s from preview to fullscreen and back without reloading it', async (_name, path, live) => {
+    const page = await openPlayer();
+    const link = h.fixtures.url + path;
+    await page.evaluate(([l, lv]) => {
+      const p = (window as any).MV.player;
+      p.load(l, { live: lv });
+      p.setMode('preview', document.getElementById('slot'));
+    }, [link, live] as const);
+    await waitEvent(page, 'playing');
+    expect(await readMV(page, (MV) => MV.player.isLive())).toBe(live);
+    const before = await video(page);
+    const fileRequests = h.fixtures.requests.filter((r) => r.url.startsWith('/' + path.split('/').slice(0, -1).join('/'))).length;
+
+    await page.evaluate(() => (window as any).MV.player.setMode('full'));
+    await page.waitForTimeout(600);
+    const full = await video(page);
+    expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1280, 720]);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('v-full'))).toBe(true);
+    expect(full.t).toBeGreaterThan(before.t);
+    expect([full.src, full.mark, full.paused]).toEqual([before.src, 'the-one-element', false]);
+
+    await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot')));
+    await page.waitForTimeout(600);
+    const back = await video(page);
+    expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
+    expect(await page.evaluate(() => document.documentElement.classList.contains('v-full'))).toBe(false);
+    expect(back.t).toBeGreaterThan(full.t);
+    expect(back.src).toBe(before.src);
+    expect(await events(page, 'load')).toEqual([link]);
+    expect(await events(page, 'mode')).toEqual(['preview', 'full', 'preview']);
+    if (!live) {
+      // the file was not asked for again (a live playlist is refreshed by design)
+      const now = h.fixtures.requests.filter((r) => r.url.startsWith('/' + path.split('/').slice(0, -1).join('/'))).length;
+      expect(now).toBe(fileRequests);
+    }
+  });
+
+  it('covers a window wider than 16:9 in full mode', async () => {
+    routes ??= addMediaRoutes(h.fixtures);
+    const page = await h.open({ init: STREAMS_STAND_IN, viewport: { width: 1200, height: 540 }, ready: '!!(window.MV && window.MV.player)' });
+    await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
+    expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1200, 540]);
+    expect(await rectOf(page, '#video-hud')).toEqual([0, 0, 1200, 540]);
+  });
+
+  it.each([
+    ['401 on a playlist', 'files/media/hls-ts/index.m3u8?status=401', 'http-401'],
+    ['403 on a playlist', 'files/media/hls-ts/index.m3u8?status=403', 'http-403'],
+    ['404 on a playlist', 'files/media/hls-ts/index.m3u8?status=404', 'http-404'],
+    ['509 on a playlist', 'files/media/hls-ts/index.m3u8?status=509', 'http-509'],
+    ['503 on a playlist', 'files/media/hls-ts/index.m3u8?status=503', 'http-5xx'],
+    ['404 on a file', 'files/media/clip.mp4?status=404', 'http-404'],
+    ['a DASH link', 'files/media/manifest.mpd', 'dash'],
+    ['a page sent as video under a plain link', 'plain/page?type=video/mp4', 'format'],
+    ['a file that stalls before it plays', 'files/media/clip.mp4?stall=1500', 'timeout'],
+    ['a link that redirects forever', 'loop', 'redirect'],
+  ])('ends %s with its reason', async (_name, path, reason) => {
+    const page = await openPlayer();
+    const link = h.fixtures.url + path;
+    await page.evaluate((l) => {
+      const p = (window as any).MV.player;
+      p._base.timings.start = 2500;
+      p.load(l);
+      p.setMode('preview', document.getElementById('slot'));
+    }, link);
+    await waitEvent(page, 'error', 1, 40000);
+    expect(await events(page, 'error')).toEqual([reason]);
+    const hud = await page.evaluate(() => ({
+      cls: document.getElementById('video-hud')!.classList.contains('error'),
+      msg: document.querySelector('#video-hud .hud-msg')!.textContent,
+    }));
+    expect(hud.cls).toBe(true);
+    expect(hud.msg).toBe(await page.evaluate((r) => (window as any).MV.streams.message(r), reason));
+    expect(await readMV(page, (MV) => [MV.player.mode(), MV.player.current()])).toEqual(['preview', link]);
+    expect(await events(page, 'playing')).toEqual([]);
+  });
+
+  it('refuses a stream protocol at once and names its scheme', async () => {
+    const page = await openPlayer();
+    expect(await readMV(page, (MV) => MV.player.load('rtmp://cdn.example/live/1'))).toBe(true);
+    expect(await events(page, 'load')).toEqual(['rtmp://cdn.example/live/1']);
+    expect(await events(page, 'error')).toEqual(['protocol']);
+    expect(await page.evaluate(() => document.querySelector('#video-hud .hud-msg')!.textContent)).toBe(
+      await readMV(page, (MV) => MV.streams.message('protocol', { s: 'RTMP' })),
+    );
+    expect(h.fixtures.requests.some((r) => r.url.includes('cdn.example'))).toBe(false);
+  });
+
+  it('reopens a stalled live stream twice, then gives up with "network"', async () => {
+    const page = await openPlayer();
+    const link = h.fixtures.url + 'live/ts/index.m3u8';
+    await page.evaluate((l) => {
+      const p = (window as any).MV.player;
+      p._base.timings.stall = 1500;
+      p.load(l, { live: true });
+      p.setMode('preview', document.getElementById('slot'));
+      const v = document.getElementById('video')!;
+      (window as any).__waits = 0;
+      v.addEventListener('waiting', () => (window as any).__waits++);
+    }, link);
+    await waitEvent(page, 'playing');
+    const srcs = [(await video(page)).src];
+    for (let round = 1; round <= 3; round++) {
+      const waits = await page.evaluate(() => (window as any).__waits);
+      routes.stall = true;
+      await page.waitForFunction((w) => (window as any).__waits > w, waits, { timeout: 20000 });
+      routes.stall = false; // the hung request keeps the element waiting until the watchdog acts
+      if (round < 3) {
+        await waitEvent(page, 'playing', round + 1);
+        srcs.push((await video(page)).src);
+      }
+    }
+    await waitEvent(page, 'error');
+    expect(await events(page, 'error')).toEqual(['network']);
+    expect(new Set(srcs).size).toBe(3); // each reopen is a fresh attach
+    expect(await events(page, 'load')).toEqual([link]);
+  });
+
+  it('stops: the stream ends, the player hides and forgets the link', async () => {
+    const page = await openPlayer();
+    await page.evaluate((l) => {
+      const p = (window as any).MV.player;
+      p.load(l);
+      p.setMode('full');
+    }, h.fixtures.url + 'files/media/clip.mp4');
+    await waitEvent(page, 'playing');
+    await readMV(page, (MV) => MV.player.stop());
+    const after = await page.evaluate(() => ({
+      src: document.getElementById('video')!.getAttribute('src'),
+      hidden: document.getElementById('video-layer')!.classList.contains('hidden'),
+      vfull: document.documentElement.classList.contains('v-full'),
+    }));
+    expect(after).toEqual({ src: null, hidden: true, vfull: false });
+    expect(await readMV(page, (MV) => [MV.player.current(), MV.player.mode()])).toEqual([null, 'hidden']);
+    expect(await events(page, 'stop')).toEqual([null]);
+  });
+});
