@@ -12,6 +12,7 @@ import './texts/i18n-more';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
+import './catalog/sources';
 import './ui/nav';
 import './playback/player';
 import './styles/app.css';
