@@ -53,7 +53,7 @@ describe('sorting entries into live, films and series', () => {
       ['Novela', 'http://h/series/3.mp4', attrs({ group: 'G' })],
       ['Novela', 'http://h/series/4.mp4', attrs({ group: 'H' })],
     ]);
-    expect(d.series.map((s) => [s.id, s.title, s.genres[0] === d.seriesCats[0].id])).toEqual([[1, 'Outra', true], [2, 'Novela', true], [3, 'Novela', false]]);
+    expect(d.series.map((s) => [s.id, s.title, s.genres[0] === (d.seriesCats as { id: string }[])[0].id])).toEqual([[1, 'Outra', true], [2, 'Novela', true], [3, 'Novela', false]]);
     expect(d.series[1].seasons![0].episodes.map((e) => e.n)).toEqual([1, 2, 3]);
     expect(d.series[2].seasons![0].episodes.map((e) => e.n)).toEqual([1]);
   });

@@ -5,6 +5,7 @@ import {
   seasonsOf, Xtream, type XtreamEnv,
 } from '../../src/catalog/xtream';
 import { vod } from '../../src/catalog/records';
+import type { Program } from '../../src/core/types';
 
 const REAL = '/work/shared/real-world/xtream/';
 const real = (panel: string, file: string) => readFileSync(REAL + panel + '/' + file + '.json', 'utf8');
@@ -338,7 +339,7 @@ describe('short guide on demand', () => {
 
   it('asks once within 15 minutes, then again', async () => {
     const { x, calls } = adapter(guide);
-    const ch: { xid: number; epgAt?: number; epgList?: unknown[] } = { xid: 42 };
+    const ch: { xid: number; epgAt?: number; epgList?: Program[] } = { xid: 42 };
     await Promise.all([x.loadEpg(ch), x.loadEpg(ch)]);
     expect(calls()).toBe(1);
     expect(ch.epgList).toEqual([{ title: 'Title', desc: '', start: 1000, end: 2000, archive: true }]);
@@ -359,7 +360,7 @@ describe('short guide on demand', () => {
     expect(ch.epgAt).toBe(NOW);
     await x.loadEpg(ch);
     expect(calls()).toBe(1);
-    const fresh: { xid: number; epgList?: unknown[] } = { xid: 42 };
+    const fresh: { xid: number; epgList?: Program[] } = { xid: 42 };
     await x.loadEpg(fresh);
     expect(fresh.epgList).toEqual([]);
   });
