@@ -5,4 +5,6 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './ui/icons';
+import './ui/ui';
 import './styles/app.css';
