@@ -17,7 +17,9 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
     };
   const bridge: Record<string, unknown> = {};
   const nativeMethods = (options.nativeMethods as string[]) || ['ready', 'isTv', 'isPhone', 'inputInfo', 'insets'];
-  for (const name of nativeMethods) bridge[name] = method('MVNative.' + name, undefined);
+  // What a phone shell answers unless a test sets other answers.
+  const defaults: Record<string, unknown> = { isTv: false, isPhone: true, inputInfo: '{"tv":false}', insets: '{"t":0,"b":0}' };
+  for (const name of nativeMethods) bridge[name] = method('MVNative.' + name, Object.prototype.hasOwnProperty.call(defaults, name) ? defaults[name] : undefined);
   win.MVNative = bridge;
   if (options.host !== false) {
     win.AndroidHost = {

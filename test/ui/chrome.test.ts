@@ -123,11 +123,11 @@ describe('header', () => {
 
 describe('category rows', () => {
   it.each([
-    ['plain', ['7', 'Esportes', false, false], 'cat focusable', false],
-    ['active', ['7', 'Esportes', true, false], 'cat focusable active', false],
-    ['locked', ['7', 'Esportes', false, true], 'cat focusable', true],
-  ] as const)('%s row', (_n, args, cls, lock) => {
-    const row = dom(ui.catItem(...args)).firstElementChild!;
+    ['plain', false, false, 'cat focusable'],
+    ['active', true, false, 'cat focusable active'],
+    ['locked', false, true, 'cat focusable'],
+  ])('%s row', (_n, active, lock, cls) => {
+    const row = dom(ui.catItem('7', 'Esportes', active, lock)).firstElementChild!;
     expect([row.className, row.getAttribute('data-id'), row.getAttribute('data-cat'), row.textContent]).toEqual([cls, 'cat-7', '7', 'Esportes']);
     expect(!!row.querySelector('.ic-lock')).toBe(lock);
   });
