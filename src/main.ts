@@ -9,10 +9,12 @@ import './core/native';
 import './core/store';
 import './texts/i18n';
 import './texts/i18n-more';
+import './ui/icons';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
 import './catalog/sources';
+import './ui/ui';
 import './ui/nav';
 import './playback/player';
 import './styles/app.css';
