@@ -5,4 +5,7 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './catalog/custom';
+import './catalog/data';
+import './catalog/parental';
 import './styles/app.css';
