@@ -43,6 +43,17 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
     return { pins: copyMap<string[]>(pins), names: copyMap<string>(names) };
   }
 
+  /** The stored record without copying, for reads only. */
+  function view(): CustomData {
+    const rec = mv.store ? mv.store.listGet('custom') : undefined;
+    const pins = own<CustomData['pins']>(rec, 'pins');
+    const names = own<CustomData['names']>(rec, 'names');
+    return {
+      pins: pins && typeof pins === 'object' ? pins : emptyMap<string[]>(),
+      names: names && typeof names === 'object' ? names : emptyMap<string>(),
+    };
+  }
+
   function write(rec: CustomData): void {
     if (mv.store) mv.store.listSet('custom', rec);
   }
@@ -73,11 +84,11 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
 
   const custom: Custom = {
     isPinned(kind, id) {
-      return pinsOf(read(), kind).indexOf(String(id)) >= 0;
+      return pinsOf(view(), kind).indexOf(String(id)) >= 0;
     },
 
     pins(kind) {
-      return pinsOf(read(), kind);
+      return pinsOf(view(), kind);
     },
 
     togglePin(kind, id) {
@@ -93,14 +104,21 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
     },
 
     sort<T>(kind: CustomKind, list: T[], idOf: (item: T) => unknown = defaultId) {
-      const pins = pinsOf(read(), kind);
+      const pins = pinsOf(view(), kind);
       if (!pins.length) return list;
       const rank = new Map<string, number>();
-      for (let i = 0; i < pins.length; i++) if (!rank.has(pins[i])) rank.set(pins[i], i);
+      // Number ids are matched without turning each into text: pins that read as numbers.
+      const rankNum = new Map<number, number>();
+      for (let i = 0; i < pins.length; i++) {
+        if (!rank.has(pins[i])) rank.set(pins[i], i);
+        const n = Number(pins[i]);
+        if (String(n) === pins[i] && !rankNum.has(n)) rankNum.set(n, i);
+      }
       const pinned: { item: T; r: number; i: number }[] = [];
       const rest: T[] = [];
       for (let i = 0; i < list.length; i++) {
-        const r = rank.get(String(idOf(list[i])));
+        const id = idOf(list[i]);
+        const r = typeof id === 'number' ? rankNum.get(id) : rank.get(String(id));
         if (r === undefined) rest.push(list[i]);
         else pinned.push({ item: list[i], r, i });
       }
@@ -113,7 +131,7 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
     },
 
     name(kind, id) {
-      const v = own<unknown>(read().names, nameKey(kind, id));
+      const v = own<unknown>(view().names, nameKey(kind, id));
       return typeof v === 'string' && v !== '' ? v : null;
     },
 
@@ -127,7 +145,7 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
     },
 
     ownNames(kind) {
-      const names = read().names;
+      const names = view().names;
       const prefix = kind + ':';
       const out = emptyMap<string>();
       for (const key of Object.keys(names)) {

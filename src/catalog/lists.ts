@@ -7,6 +7,7 @@ import type { MVNamespace } from '../core/mv';
 import type { Category, Channel, CustomKind, ListLike, ParentalScope, VodCategory, VodItem } from '../core/types';
 import type { Catalog, HistoryPair, VodKind } from './catalog-types';
 import type { DbRoad } from './paged';
+import { itemTester } from './item-test';
 import { toArray } from './own';
 
 type ListMembers = Pick<
@@ -25,27 +26,7 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
     return mv.custom ? mv.custom.sort(kind, list) : list;
   }
 
-  /** `itemOk` for many titles of one kind: each category's state is worked out once per call. */
-  function itemTest(kind: VodKind): (item: VodItem) => boolean {
-    const p = mv.parental;
-    if (!p) return (item) => !!item;
-    const scope = scopeOf(kind);
-    const memo = new Map<string, boolean>();
-    return (item) => {
-      if (!item) return false;
-      const g = item.genres;
-      if (!g) return true;
-      for (let i = 0; i < g.length; i++) {
-        let ok = memo.get(g[i]);
-        if (ok === undefined) {
-          ok = p.state(scope, g[i]) === 'visible';
-          memo.set(g[i], ok);
-        }
-        if (!ok) return false;
-      }
-      return true;
-    };
-  }
+  const itemTest = (kind: VodKind) => itemTester(mv, kind);
 
   function notHidden(scope: ParentalScope): (id: string) => boolean {
     const p = mv.parental;
@@ -60,9 +41,42 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
 
   function newestFirst(list: ListLike<VodItem> | VodItem[]): VodItem[] {
     const items = toArray(list);
-    const keyed = items.map((item, i) => ({ item, a: Number(item && item.added) || 0, i }));
-    keyed.sort((x, y) => y.a - x.a || x.i - y.i);
-    return keyed.map((k) => k.item);
+    const n = items.length;
+    const keys = new Float64Array(n);
+    const order: number[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      keys[i] = Number(items[i] && items[i].added) || 0;
+      order[i] = i;
+    }
+    // The index as the last key keeps equal dates in list order on every engine.
+    order.sort((a, b) => keys[b] - keys[a] || a - b);
+    const out: VodItem[] = new Array(n);
+    for (let i = 0; i < n; i++) out[i] = items[order[i]];
+    return out;
+  }
+
+  /** The first `k` of `newestFirst`, without sorting the whole list. */
+  function newestTop(items: VodItem[], k: number): VodItem[] {
+    const top: number[] = [];
+    const keys: number[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const a = Number(items[i].added) || 0;
+      // Ties go after the ones kept already, since those came earlier in the list.
+      if (top.length >= k && a <= keys[keys.length - 1]) continue;
+      let lo = 0, hi = keys.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (keys[mid] >= a) lo = mid + 1;
+        else hi = mid;
+      }
+      top.splice(lo, 0, i);
+      keys.splice(lo, 0, a);
+      if (top.length > k) {
+        top.pop();
+        keys.pop();
+      }
+    }
+    return top.map((i) => items[i]);
   }
 
   function builtIn(id: string, key: string): VodCategory {
@@ -82,43 +96,71 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
 
   function vodCatsMemory(kind: VodKind): VodCategory[] {
     const st = mv.store;
+    const p = mv.parental;
+    const scope = scopeOf(kind);
     const titles = kind === 'movie' ? cat.movies : cat.series;
-    const allowed = titles.filter(itemTest(kind));
+
+    // One pass over the titles: parental test, used genres and every category's titles at once.
+    interface GenreRec { items: VodItem[]; used: boolean; listed: boolean; vis?: boolean }
+    const recs = new Map<string, GenreRec>();
+    const order = cat.genreOrder[kind];
+    for (const id of order) if (!recs.has(id)) recs.set(id, { items: [], used: false, listed: true });
+    const allowed: VodItem[] = [];
+    const mine: GenreRec[] = [];
+    for (let t = 0; t < titles.length; t++) {
+      const item = titles[t];
+      if (!item) continue;
+      const g = item.genres;
+      let pass = true;
+      let count = 0;
+      if (g) {
+        for (let i = 0; i < g.length; i++) {
+          let r = recs.get(g[i]);
+          if (!r) recs.set(g[i], (r = { items: [], used: false, listed: false }));
+          r.used = true;
+          if (r.vis === undefined) r.vis = !p || p.state(scope, g[i]) === 'visible';
+          if (!r.vis) pass = false;
+          mine[count++] = r;
+        }
+      }
+      if (!pass) continue;
+      allowed.push(item);
+      for (let i = 0; i < count; i++) {
+        const items = mine[i].items;
+        if (mine[i].listed && items[items.length - 1] !== item) items.push(item);
+      }
+    }
+
     const out: VodCategory[] = [];
     const recent = builtIn('recentes', 'vod.recentes');
     recent.items = cat.recent(kind);
     const recem = builtIn('recem', 'vod.recem');
-    recem.items = newestFirst(allowed).slice(0, cat.RECENT_MAX);
+    recem.items = newestTop(allowed, cat.RECENT_MAX);
     const fav = builtIn('favoritos', 'vod.favoritos');
     fav.filter = (t) => !!st && st.isFav(kind, t.id);
+    // The same test as isFav, asked once per draw instead of once per title.
+    const favIds = new Set(st ? st.favs(kind) : []);
+    fav.items = pinSort(kind, allowed.filter((t) => favIds.has(t.id)));
     out.push(recent, recem, fav);
     if (!cat.source) {
       const rel = builtIn('lancamentos', 'vod.lancamentos');
       rel.filter = (t) => (Number(t.year) || 0) >= 2025;
+      rel.items = pinSort(kind, allowed.filter(rel.filter));
       out.push(rel);
     }
 
-    const visible = notHidden(scopeOf(kind));
+    const visible = notHidden(scope);
     const genres: VodCategory[] = [];
-    const buckets = new Map<string, VodItem[]>();
-    for (const id of cat.genresOf(kind)) {
-      if (!visible(id)) continue;
-      const bucket: VodItem[] = [];
-      buckets.set(id, bucket);
-      genres.push({ id, genre: true, name: cat.genreName(id, kind), items: bucket, filter: (t) => !!t.genres && t.genres.indexOf(id) >= 0 });
+    const done = new Set<string>();
+    for (const id of order) {
+      const r = recs.get(id) as GenreRec;
+      if (done.has(id) || !r.used || !visible(id)) continue;
+      done.add(id);
+      genres.push({
+        id, genre: true, name: cat.genreName(id, kind), items: pinSort(kind, r.items),
+        filter: (t) => !!t.genres && t.genres.indexOf(id) >= 0,
+      });
     }
-    // One pass over the titles fills every category, instead of one pass per category.
-    for (const t of allowed) {
-      const g = t.genres;
-      if (!g) continue;
-      for (let i = 0; i < g.length; i++) {
-        const b = buckets.get(g[i]);
-        if (b && b[b.length - 1] !== t) b.push(t);
-      }
-    }
-    for (const e of out) if (e.filter) e.items = allowed.filter(e.filter);
-    for (const e of out) if (e.id !== 'recentes' && e.id !== 'recem') e.items = pinSort(kind, e.items as VodItem[]);
-    for (const e of genres) e.items = pinSort(kind, e.items as VodItem[]);
     return out.concat(pinSort(catKind(kind), genres));
   }
 

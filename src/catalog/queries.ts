@@ -6,6 +6,7 @@
 import type { MVNamespace } from '../core/mv';
 import type { Channel, ListLike, VodItem } from '../core/types';
 import type { Catalog, VodKind } from './catalog-types';
+import { itemTester } from './item-test';
 import { copyMap, own } from './own';
 import { sectionOf } from './paged';
 import { norm } from './util';
@@ -21,22 +22,46 @@ const SEARCH_LIM = 400;
 const COUNT_LIM = 1000;
 const HOUR = 3600000;
 
+// Search as you type folds the same names at every key: keep the folded forms, keyed by the text.
+const folded = new Map<string, string>();
+const FOLD_KEEP = 400000;
+
+function fold(text: unknown): string {
+  const s = typeof text === 'string' ? text : String(text ?? '');
+  let f = folded.get(s);
+  if (f === undefined) {
+    if (folded.size >= FOLD_KEEP) folded.clear();
+    f = norm(s);
+    folded.set(s, f);
+  }
+  return f;
+}
+
 /** The text test of every search in memory: folded query contained in the folded text. */
 export function matcher(query: unknown): (text: unknown) => boolean {
   const q = norm(String(query ?? '').trim());
-  return (text) => q !== '' && norm(text ?? '').indexOf(q) >= 0;
+  if (q === '') return () => false;
+  return (text) => fold(text).indexOf(q) >= 0;
 }
 
 /** A–Z by folded title, compared by code units (no locale rules); equal keys keep list order. */
 export function sortAz(list: readonly VodItem[]): VodItem[] {
-  const keyed = list.map((item, i) => ({ item, k: norm(item ? item.title : ''), i }));
+  const keyed = list.map((item, i) => ({ item, k: fold(item ? item.title : ''), i }));
   keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i));
   return keyed.map((k) => k.item);
 }
 
-function castNames(cast: unknown): string[] {
-  if (Array.isArray(cast)) return cast.map(String);
-  return typeof cast === 'string' ? cast.split(',') : [];
+/** Whether any name of a cast (a list, or names joined by commas) matches. */
+function castMatches(cast: unknown, m: (text: unknown) => boolean): boolean {
+  if (Array.isArray(cast)) return cast.some(m);
+  // A cast whose whole text does not match has no name that does.
+  return typeof cast === 'string' && m(cast) && cast.split(',').some(m);
+}
+
+/** The number a query names, when it is written exactly as a number is ('07' names none). */
+function queryNumber(t: string): number {
+  const n = /^\d+$/.test(t) ? Number(t) : NaN;
+  return String(n) === t ? n : NaN;
 }
 
 function byRatingDesc(list: VodItem[]): VodItem[] {
@@ -103,6 +128,8 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
     searchChannels(query) {
       const t = String(query ?? '').trim();
       const m = matcher(t);
+      const num = queryNumber(t);
+      const isNum = (c: Channel): boolean => c.num === num || (typeof c.num === 'string' && c.num === t && t !== '');
       const all = cat.channelsFor('todos');
       const src = cat.source;
       if (cat.native && t && src && typeof src.query === 'function') {
@@ -111,10 +138,10 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
           const found = new Set<string>();
           for (const id of ids) found.add(String(id));
           return all.filter((c: Channel) =>
-            found.has(String(c.id)) || (c.num != null && String(c.num) === t) || (c.origName !== undefined && m(c.name)));
+            found.has(String(c.id)) || isNum(c) || (c.origName !== undefined && m(c.name)));
         }
       }
-      return all.filter((c) => m(c.name) || (t !== '' && c.num != null && String(c.num) === t));
+      return all.filter((c) => m(c.name) || isNum(c));
     },
 
     searchVod(kind, query) {
@@ -129,8 +156,8 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
         return found;
       }
       const m = matcher(t);
-      return titlesOf(kind).filter((item) =>
-        item && cat.itemOk(item) && (m(item.title) || castNames(item.cast).some((name) => m(name))));
+      const ok = itemTester(mv, kind);
+      return titlesOf(kind).filter((item) => item && (m(item.title) || castMatches(item.cast, m)) && ok(item));
     },
 
     searchVodCount(kind, query) {
@@ -150,12 +177,12 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
 
     latest() {
       if (cat.native) return cat.rows('movie', { op: 'latest', lim: 18, hide: cat.hidden('movie') });
-      return cat.newestFirst(cat.movies.filter((t) => cat.itemOk(t))).slice(0, 12);
+      return cat.newestFirst(cat.movies.filter(itemTester(mv, 'movie'))).slice(0, 12);
     },
 
     latestSeries() {
       if (cat.native) return cat.rows('series', { op: 'latest', lim: 18, hide: cat.hidden('series') });
-      return cat.newestFirst(cat.series.filter((t) => cat.itemOk(t))).slice(0, 12);
+      return cat.newestFirst(cat.series.filter(itemTester(mv, 'series'))).slice(0, 12);
     },
 
     similar(item, n) {
@@ -168,10 +195,11 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
           .filter((t) => !sameId(t, item) && cat.itemOk(t));
       }
       const genres = item.genres || [];
+      const ok = itemTester(mv, kind);
       const out: VodItem[] = [];
       for (const t of titlesOf(kind)) {
         if (out.length >= lim) break;
-        if (!t || sameId(t, item) || !cat.itemOk(t)) continue;
+        if (!t || sameId(t, item) || !ok(t)) continue;
         if (t.genres && t.genres.some((g) => genres.indexOf(g) >= 0)) out.push(t);
       }
       return out;
@@ -195,8 +223,8 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
         return out;
       }
       const sim = q.similar(item, n);
-      const rest = byRatingDesc(titlesOf(kind).filter((t) =>
-        t && !sameId(t, item) && sim.indexOf(t) < 0 && cat.itemOk(t)));
+      const ok = itemTester(mv, kind);
+      const rest = byRatingDesc(titlesOf(kind).filter((t) => t && !sameId(t, item) && sim.indexOf(t) < 0 && ok(t)));
       return sim.concat(rest).slice(0, n === undefined ? 16 : n);
     },
 
