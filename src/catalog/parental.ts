@@ -172,9 +172,10 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
     },
 
     state(scope, id) {
-      if (parental.isAdult(scope, id) && parental.get().adultHide === 'on') return 'hidden';
+      const rec = parental.get();
+      if (rec.adultHide === 'on' && parental.isAdult(scope, id)) return 'hidden';
       const raw = parental.rawState(scope, id);
-      if (raw === 'locked' && (parental.get().lock !== 'on' || unlocked.has(unlockKey(scope, id)))) return 'visible';
+      if (raw === 'locked' && (rec.lock !== 'on' || unlocked.has(unlockKey(scope, id)))) return 'visible';
       return raw;
     },
 
