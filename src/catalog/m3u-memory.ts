@@ -3,8 +3,9 @@
  * becomes a live channel, a film or an episode of a show, in categories made from
  * the group names. The download and the line reader are the shared ones.
  */
-import type { CatalogData, Category, Episode, StreamHttpOptions, VodItem } from '../core/types';
+import type { Category, Episode, StreamHttpOptions, VodItem } from '../core/types';
 import { Channel, isAdult, listError, toNum, vod } from './records';
+import type { ListData } from './records';
 import { hash } from './util';
 
 /** The six attributes the reader hands over, in its order. */
@@ -143,7 +144,7 @@ export class M3uBuilder {
     seasons[season - 1].episodes.push(episode);
   }
 
-  result(): CatalogData {
+  result(): ListData {
     for (const show of this.series) {
       const kept = (show.seasons || []).filter((s) => s.episodes.length > 0);
       kept.forEach((s, i) => {
@@ -163,12 +164,12 @@ export class M3uBuilder {
 }
 
 export interface M3uLoad {
-  data: CatalogData;
+  data: ListData;
   source: { type: 'm3u' };
 }
 
 /** A whole list given as text, without the header and empty checks. */
-export function parseM3u(text: string, base: string, makeReader: ReaderFactory): CatalogData {
+export function parseM3u(text: string, base: string, makeReader: ReaderFactory): ListData {
   const b = new M3uBuilder(base, makeReader);
   b.reader.feed(String(text ?? ''));
   b.reader.end();

@@ -3,8 +3,10 @@
  * test of category names, the year found in a title, and the module's own coded
  * failures. Pure: no MV access, so tests build records from plain values.
  */
-import type { Channel as ChannelShape, CodedError, ItemId, StreamHttpOptions, VodItem } from '../core/types';
-import { hash } from './util';
+import type { Category, Channel as ChannelShape, CodedError, ItemId, StreamHttpOptions, VodItem } from '../core/types';
+import { abbrOf, hueOf } from './channel';
+
+export { abbrOf };
 
 /**
  * A category name is adult when it holds one of the words standing alone (no ASCII
@@ -12,6 +14,16 @@ import { hash } from './util';
  * join), or "+18" / "18+" anywhere.
  */
 export const ADULT_RE = /(?:^|[^A-Za-z0-9_])(?:adult|adulto|adultos|xxx|porn)(?![A-Za-z0-9_])|\+18|18\+/i;
+
+/** What the in-memory roads hand to the catalogue: every list present, in list order. */
+export interface ListData {
+  liveCats: Category[];
+  channels: ChannelShape[];
+  movieCats: Category[];
+  movies: VodItem[];
+  seriesCats: Category[];
+  series: VodItem[];
+}
 
 export function isAdult(name: unknown): boolean {
   return ADULT_RE.test(String(name ?? ''));
@@ -49,16 +61,6 @@ export function yearOf(value: unknown): number {
   if (value == null) return 0;
   const m = YEAR_RE.exec(String(value));
   return m ? Number(m[1]) : 0;
-}
-
-const NOT_WORD = /[^A-Za-z0-9_\u00c0-\u00ff+ ]/g;
-
-/** Badge initials: two words give their first letters, one word its first three, none "?". */
-export function abbrOf(name: unknown): string {
-  const words = text(name).replace(NOT_WORD, ' ').split(/\s+/).filter(Boolean);
-  if (!words.length) return '?';
-  const core = words.length > 1 ? words[0].charAt(0) + words[1].charAt(0) : words[0].slice(0, 3);
-  return core.toUpperCase();
 }
 
 export interface ChannelExtra {
@@ -104,7 +106,7 @@ export class Channel implements ChannelShape {
   }
 
   get hue(): number {
-    return hash(text(this.name)) % 360;
+    return hueOf(this.name);
   }
 }
 

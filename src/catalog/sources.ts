@@ -5,24 +5,16 @@
  */
 import { ensureMV } from '../core/mv';
 import type { CatalogData, PlaylistRecord } from '../core/types';
+import type { SourceAdapter } from './catalog-types';
 import type { TextValues } from '../texts/i18n-types';
 import { errorText as errorTextOf, safeName } from './load-errors';
 import { loadM3u, parseM3u, type FetchText, type M3uLoad, type ReaderFactory } from './m3u-memory';
-import { ADULT_RE, Channel, listError, vod } from './records';
+import { ADULT_RE, Channel, listError, vod, type ListData } from './records';
 import { checkAuth, extFor, Xtream, type Container, type XtreamEnv } from './xtream';
 import { workingRecord, xtServer, xtreamFromM3u, type XtreamRecord } from './xtream-link';
 
 export { ADULT_RE, Channel, vod };
-
-/** What a road hands back beside its data; kept as `source` of the catalogue. */
-export interface SourceAdapter {
-  type: 'm3u' | 'xtream';
-  native?: boolean;
-  account?: Record<string, unknown>;
-  ready?: (section: string) => boolean;
-  check?: () => void;
-  [member: string]: unknown;
-}
+export type { SourceAdapter };
 
 export interface RoadResult {
   data: CatalogData;
@@ -48,7 +40,7 @@ export function setBigRoads(roads: BigRoads | null): void {
 export type LoginCheck = { ok: true } | { ok: false; error: 'auth_failed' | 'provider_unreachable' };
 
 export interface Sources {
-  m3u: { parse(text: string, base?: string): CatalogData; load(record: Partial<PlaylistRecord>): Promise<M3uLoad> };
+  m3u: { parse(text: string, base?: string): ListData; load(record: Partial<PlaylistRecord>): Promise<M3uLoad> };
   xtream: (record: Pick<XtreamRecord, 'server' | 'user' | 'pass'>) => Xtream;
   xtreamFromM3u: typeof xtreamFromM3u;
   checkLogin(server: string, user: string, pass: string): Promise<LoginCheck>;
@@ -64,38 +56,28 @@ declare module '../core/mv' {
   }
 }
 
-/** The parts of neighbouring modules this one calls, looked up when used (some start later). */
+/** Neighbours that start later than this module, looked up when used. */
 interface Neighbours {
-  catalog?: {
-    apply(data: CatalogData, source: SourceAdapter | null): void;
-    useDemo(): void;
-    useEmpty(): void;
-    total?(kind: 'channel' | 'movie' | 'series'): number;
-    channels?: ArrayLike<unknown>;
-    source?: SourceAdapter | null;
-  };
   webcatParse?: { fetchText: FetchText; M3uReader: ReaderFactory };
   webcat?: { on?: boolean };
-  ui?: { toast?: (text: string) => void };
   player?: { mode?: unknown };
-  t?: (key: string, values?: TextValues) => string;
 }
 
 const mv = ensureMV();
-const near = () => mv as unknown as Neighbours & typeof mv;
+const near = () => mv as unknown as Neighbours;
 
 function t(key: string, values?: TextValues): string {
-  const f = near().t;
+  const f = mv.t;
   return typeof f === 'function' ? f(key, values) : key;
 }
 
 function toast(textValue: string): void {
-  const ui = near().ui;
+  const ui = mv.ui;
   if (ui && typeof ui.toast === 'function') ui.toast(textValue);
 }
 
-function catalog(): NonNullable<Neighbours['catalog']> {
-  const c = near().catalog;
+function catalog(): typeof mv.catalog {
+  const c = mv.catalog;
   if (!c) throw listError('nocatalog');
   return c;
 }
@@ -158,13 +140,14 @@ function road(record: PlaylistRecord, options: LoadOptions): Promise<RoadResult>
 
 function sectionsReady(source: SourceAdapter): boolean {
   if (typeof source.ready !== 'function') return true;
-  return !!source.ready('vod') && !!source.ready('series');
+  return !!source.ready('movie') && !!source.ready('series');
 }
 
 function total(kind: 'channel' | 'movie' | 'series', data: CatalogData): number {
   const c = catalog();
   if (typeof c.total === 'function') return Number(c.total(kind)) || 0;
-  return kind === 'channel' ? data.channels.length : kind === 'movie' ? data.movies.length : data.series.length;
+  const list = kind === 'channel' ? data.channels : kind === 'movie' ? data.movies : data.series;
+  return list ? list.length : 0;
 }
 
 /** Warnings after a list is in: empty list, every connection of the account in use. */
@@ -226,7 +209,7 @@ function playerMode(): string {
 }
 
 function check(): void {
-  const c = near().catalog;
+  const c = mv.catalog;
   const source = c && c.source;
   if (!source || typeof source.check !== 'function') return;
   // No refresh starts while a video plays in the preview or fullscreen.

@@ -4,8 +4,9 @@
  * of live, film, episode and catch-up streams. Panels write ids, counts and dates
  * as numbers, texts or null alike; every field is read through `toNum`/`text`.
  */
-import type { CatalogData, Category, CodedError, Episode, ItemId, Program, Season, VodItem } from '../core/types';
+import type { Category, CodedError, Episode, ItemId, Program, Season, VodItem } from '../core/types';
 import { Channel, isAdult, listError, text, toNum, vod, yearOf } from './records';
+import type { ListData } from './records';
 import type { XtreamRecord } from './xtream-link';
 import { xtServer } from './xtream-link';
 
@@ -345,7 +346,7 @@ export function scrubError(err: unknown, secrets: string[]): unknown {
 }
 
 export interface XtreamLoad {
-  data: CatalogData;
+  data: ListData;
   source: Xtream;
 }
 
@@ -423,7 +424,7 @@ export class Xtream {
       const actions = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
       return Promise.all(actions.map((a) => this.api(a))).then(([lc, ls, vc, vs, sc, ss]) => {
         const ext = this.env.ext();
-        const data: CatalogData = {
+        const data: ListData = {
           liveCats: categoriesOf(lc),
           channels: channelsOf(ls, this.links, ext),
           movieCats: categoriesOf(vc),
