@@ -107,6 +107,47 @@ describe('an Xtream panel in the browser', () => {
     expect([got.catchup, got.episode, got.live]).toEqual([200, 200, 200]);
   });
 
+  it('applies the account to the catalogue, flags adult categories and warns that every connection is in use', async () => {
+    const rec = { id: 'pl1', type: 'xtream', name: 'Casa', server: server(), user: USER, pass: PASS };
+    expect(await load(rec)).toEqual({ ok: true });
+    const got = await page.evaluate(() => {
+      const MV = (window as any).MV;
+      const c = MV.catalog;
+      return {
+        source: c.source.type, channels: c.channels.length, movies: c.movies.length, series: c.series.length,
+        cats: c.liveCats.slice(0, 3).map((x: any) => x.id),
+        adultFilms: c.isAdultCat('movie', 'c102'), plainFilms: c.isAdultCat('movie', 'c108'),
+        toast: (document.getElementById('toast') || document.body).textContent,
+        expected: MV.t('pl.maxcons', { n: 'Casa', m: '2' }),
+      };
+    });
+    expect(got).toMatchObject({ source: 'xtream', channels: 3462, movies: 1669, series: 106, cats: ['recentes', 'favoritos', 'c5'] });
+    expect(got.toast).toContain(got.expected);
+    expect(got.plainFilms).toBe(false);
+    expect(got.adultFilms).toBe(true);
+  });
+
+  it('reaches the guide and the archive through the catalogue', async () => {
+    await load({ id: 'pl1', type: 'xtream', name: 'Casa', server: server(), user: USER, pass: PASS });
+    const got = await page.evaluate(async () => {
+      const c = (window as any).MV.catalog;
+      const ch = c.channels[1];
+      await c.loadEpg(ch);
+      const past = ch.epgList.filter((p: any) => p.archive)[0];
+      return { n: ch.epgList.length, link: c.catchupUrl(ch, past) };
+    });
+    expect(got.n).toBe(6);
+    expect(got.link).toMatch(new RegExp(`^${server()}/timeshift/${USER}/${PASS}/60/`));
+  });
+
+  it('loads an M3U link to the panel export as that account', async () => {
+    const url = `${server()}/get.php?username=${USER}&password=${PASS}&type=m3u_plus&output=ts`;
+    expect(await load({ id: 'pl2', type: 'm3u', name: 'Link', url })).toEqual({ ok: true });
+    expect(await page.evaluate(() => (window as any).MV.catalog.source.type)).toBe('xtream');
+    expect(panel.asked.some((a) => a.startsWith('/get.php'))).toBe(false);
+    expect(panel.asked[0]).toBe(`/player_api.php?username=${USER}&password=${PASS}`);
+  });
+
   it.each([
     ['a wrong password', { user: USER, pass: 'nope' }, 'pl.auth', 'auth'],
     ['an expired account', { user: 'expired', pass: 'x' }, 'pl.expired', 'expired'],
