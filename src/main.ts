@@ -5,4 +5,6 @@
  */
 import 'virtual:mv-env';
 import './core/config';
+import './catalog/webcat-store';
+import './catalog/webcat-parse';
 import './styles/app.css';

@@ -4,6 +4,9 @@ export interface MvEnv {
   apiBases?: string[];
   appSecret?: string;
   siteUrl?: string;
+  /** HTTP login sent with the range road's list requests (so a 401 never prompts the viewer). */
+  rangeUser?: string;
+  rangePass?: string;
 }
 
 export const MAX_API_BASES = 4;
@@ -29,6 +32,10 @@ export function envFromVariables(vars: Record<string, string | undefined>): MvEn
   if (secret) env.appSecret = secret;
   const site = (vars.MV_SITE_URL || '').trim();
   if (site) env.siteUrl = site;
+  const rangeUser = vars.MV_RANGE_USER;
+  if (rangeUser) env.rangeUser = rangeUser;
+  const rangePass = vars.MV_RANGE_PASS;
+  if (rangePass) env.rangePass = rangePass;
   return env;
 }
 
