@@ -197,7 +197,8 @@ async function gunzip(env: DownloadEnv, reader: PieceReader, first: Uint8Array, 
       try {
         r = await read(unpacked, env.idle());
       } catch (err) {
-        throw thrown || err;
+        // What the decompressor itself reports (a broken file) is a failed download.
+        throw thrown || (err instanceof CallbackError ? err : fail('network'));
       }
       if (r.done || !r.value) break;
       call(onText, dec.decode(r.value));
