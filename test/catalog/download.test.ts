@@ -66,8 +66,8 @@ describe('streamed download', () => {
   it('hands each piece over decoded as it arrives, with progress against the announced length', async () => {
     const bytes = enc('#EXTM3U\nçã\n');
     const { res } = answer({ pieces: [bytes.subarray(0, 9), bytes.subarray(9, 12), bytes.subarray(12)], headers: { 'content-length': String(bytes.length) }, url: 'http://cdn.example/moved.m3u' });
-    const fetchSpy = vi.fn(async () => res);
-    const r = await run(env(fetchSpy));
+    const fetchSpy = vi.fn(async (_u: string, _i: RequestInit) => res);
+    const r = await run(env(fetchSpy as unknown as typeof fetch));
     await r.p;
     expect(r.text()).toBe('#EXTM3U\nçã\n');
     expect(r.log).toEqual([

@@ -31,7 +31,7 @@ describe('section database', () => {
     await s.put('pl1/live', rec(3));
     const got = await s.get('pl1/live');
     expect(got).toEqual(rec(3));
-    expect((got as { ids: unknown }).ids).toBeInstanceOf(Int32Array);
+    expect((got as unknown as { ids: unknown }).ids).toBeInstanceOf(Int32Array);
     expect(await s.keys()).toEqual(['pl1/live', 'pl2/vod']);
     await s.del('pl2/vod');
     expect(await s.keys()).toEqual(['pl1/live']);
