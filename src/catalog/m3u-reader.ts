@@ -54,13 +54,29 @@ export interface M3uReaderObject {
 /** A line this long without a break is junk: it is dropped up to its next break. */
 export const MAX_LINE = 2097152;
 
+const KEPT = Object.keys(ATTRS);
+
+/** The slot of the attribute name written at line[from, to), or -1; lists write them in lower case almost always. */
+function slotOf(line: string, from: number, to: number): number {
+  const len = to - from;
+  for (let i = 0; i < KEPT.length; i++) {
+    if (KEPT[i].length === len && line.startsWith(KEPT[i], from)) return ATTRS[KEPT[i]];
+  }
+  if (len < 6 || len > 12) return -1;
+  const low = line.slice(from, to).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(ATTRS, low) ? ATTRS[low] : -1;
+}
+
 /** Fills the six slots from one #EXTINF line and returns its display name ('' when none). */
 export function extinf(line: string, at: ExtinfAttrs): string {
   for (let i = 0; i < 6; i++) at[i] = null;
   let pos = 7;
+  // Both searches are remembered while they still lie ahead of the scan.
+  let comma = -2;
+  let open = -2;
   for (;;) {
-    const comma = line.indexOf(',', pos);
-    const open = line.indexOf('="', pos);
+    if (comma !== -1 && comma < pos) comma = line.indexOf(',', pos);
+    if (open !== -1 && open < pos) open = line.indexOf('="', pos);
     if (comma < 0 && open < 0) return '';
     if (open < 0 || (comma >= 0 && comma < open)) return line.slice(comma + 1).trim();
     let k = open - 1;
@@ -69,13 +85,17 @@ export function extinf(line: string, at: ExtinfAttrs): string {
       if (c === 32 || c === 9 || c === 58) break;
       k--;
     }
-    const name = line.slice(k + 1, open).toLowerCase();
     const close = line.indexOf('"', open + 2);
-    const value = close < 0 ? line.slice(open + 2) : line.slice(open + 2, close);
-    if (Object.prototype.hasOwnProperty.call(ATTRS, name)) at[ATTRS[name]] = value;
+    const slot = slotOf(line, k + 1, open);
+    if (slot >= 0) at[slot] = close < 0 ? line.slice(open + 2) : line.slice(open + 2, close);
     if (close < 0) return '';
     pos = close + 1;
   }
+}
+
+/** "#EXT" in any letter case. */
+function isExt(s: string): boolean {
+  return (s.charCodeAt(1) | 32) === 101 && (s.charCodeAt(2) | 32) === 120 && (s.charCodeAt(3) | 32) === 116;
 }
 
 function hasWhite(s: string): boolean {
@@ -106,13 +126,13 @@ export function M3uReader(entry: M3uEntry, opts: M3uReaderOptions): M3uReaderObj
     if (!s) return;
     r.text = true;
     if (s.charCodeAt(0) === 35 /* # */) {
-      const tag = s.slice(0, 8).toUpperCase();
-      if (tag.lastIndexOf('#EXTINF', 0) === 0) {
+      const tag = isExt(s) ? s.slice(4, 7).toUpperCase() : '';
+      if (tag === 'INF') {
         pendingInf = s;
         r.header = true;
-      } else if (tag.lastIndexOf('#EXTM3U', 0) === 0) {
+      } else if (tag === 'M3U') {
         r.header = true;
-      } else if (tag.lastIndexOf('#EXTGRP', 0) === 0) {
+      } else if (tag === 'GRP') {
         const colon = s.indexOf(':');
         const g = colon < 0 ? '' : s.slice(colon + 1).trim();
         group = g || null;
