@@ -14,6 +14,8 @@ import './catalog/custom';
 import './catalog/data';
 import './catalog/parental';
 import './catalog/streams';
+import './catalog/webcat-store';
+import './catalog/webcat-parse';
 import './catalog/sources';
 import './ui/ui';
 import './ui/nav';
