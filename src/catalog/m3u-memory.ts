@@ -7,34 +7,14 @@ import type { Category, Episode, StreamHttpOptions, VodItem } from '../core/type
 import { Channel, isAdult, listError, toNum, vod } from './records';
 import type { ListData } from './records';
 import { hash } from './util';
+import type { ExtinfAttrs, M3uEntry, M3uExtra, M3uReaderObject, M3uReaderOptions } from './m3u-reader';
+import type { FetchText } from './webcat-parse';
 
-/** The six attributes the reader hands over, in its order. */
-export type EntryAttrs = [
-  tvgId: string | null, tvgName: string | null, tvgLogo: string | null, groupTitle: string | null,
-  catchupDays: string | null, tvgRec: string | null,
-];
-
-export interface EntryExtra {
-  group?: string | null;
-  headers?: StreamHttpOptions | null;
-}
-
-export type EntryFn = (name: string, attrs: EntryAttrs, link: string, extra: EntryExtra) => void;
-
-export interface LineReader {
-  feed(text: string): void;
-  end(): void;
-  readonly header: boolean;
-  readonly count: number;
-  readonly text: boolean;
-}
-
-export type ReaderFactory = (entry: EntryFn, options: { base(): string }) => LineReader;
-
-export type FetchText = (
-  link: string, onText: (text: string) => void, onBytes?: (received: number, total: number) => void,
-  onResponse?: (finalLink: string) => void,
-) => Promise<unknown>;
+/** The six attributes the reader hands over, in its order: tvg-id, tvg-name, tvg-logo, group-title, catchup-days, tvg-rec. */
+export type EntryAttrs = ExtinfAttrs;
+export type EntryExtra = Partial<M3uExtra>;
+export type ReaderFactory = (entry: M3uEntry, options: M3uReaderOptions) => M3uReaderObject;
+export type { FetchText };
 
 export const DEFAULT_GROUP = 'Geral';
 
@@ -81,7 +61,7 @@ function lastSegment(link: string): string {
 
 export class M3uBuilder {
   base: string;
-  readonly reader: LineReader;
+  readonly reader: M3uReaderObject;
   private readonly live = new CategoryMap();
   private readonly films = new CategoryMap();
   private readonly shows = new CategoryMap();

@@ -8,7 +8,7 @@ import type { CatalogData, PlaylistRecord } from '../core/types';
 import type { SourceAdapter } from './catalog-types';
 import type { TextValues } from '../texts/i18n-types';
 import { errorText as errorTextOf, safeName } from './load-errors';
-import { loadM3u, parseM3u, type FetchText, type M3uLoad, type ReaderFactory } from './m3u-memory';
+import { loadM3u, parseM3u, type M3uLoad } from './m3u-memory';
 import { ADULT_RE, Channel, listError, vod, type ListData } from './records';
 import { checkAuth, extFor, Xtream, type Container, type XtreamEnv } from './xtream';
 import { workingRecord, xtServer, xtreamFromM3u, type XtreamRecord } from './xtream-link';
@@ -58,7 +58,6 @@ declare module '../core/mv' {
 
 /** Neighbours that start later than this module, looked up when used. */
 interface Neighbours {
-  webcatParse?: { fetchText: FetchText; M3uReader: ReaderFactory };
   webcat?: { on?: boolean };
   player?: { mode?: unknown };
 }
@@ -82,8 +81,8 @@ function catalog(): typeof mv.catalog {
   return c;
 }
 
-function readers(): NonNullable<Neighbours['webcatParse']> {
-  const r = near().webcatParse;
+function readers(): typeof mv.webcatParse {
+  const r = mv.webcatParse;
   if (!r) throw listError('noreader');
   return r;
 }

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { CategoryMap, M3uBuilder, type EntryAttrs } from '../../src/catalog/m3u-memory';
+import { CategoryMap, loadM3u, M3uBuilder, parseM3u, type EntryAttrs } from '../../src/catalog/m3u-memory';
+import { M3uReader } from '../../src/catalog/m3u-reader';
+
+const FIXTURES = process.cwd() + '/test/fixtures/files/lists/';
 import { hash } from '../../src/catalog/util';
 
 const attrs = (a: Partial<{ id: string; logo: string; group: string; days: string; rec: string }> = {}): EntryAttrs =>
@@ -7,7 +11,7 @@ const attrs = (a: Partial<{ id: string; logo: string; group: string; days: strin
 
 /** Entries handed straight to the builder, as the line reader would hand them. */
 function build(entries: [name: string, link: string, a?: ReturnType<typeof attrs>, group?: string | null][]) {
-  const b = new M3uBuilder('http://list/', () => ({ feed() {}, end() {}, header: true, count: 0, text: true }));
+  const b = new M3uBuilder('http://list/', M3uReader);
   for (const [name, link, a, group] of entries) b.add(name, a || attrs(), link, { group: group ?? null, headers: null });
   return b.result();
 }
@@ -125,5 +129,96 @@ describe('category ids from group names', () => {
     expect(d.liveCats.length).toBe(2);
     const [, b] = d.channels;
     expect((d.liveCats as { id: string; adult: boolean }[]).find((c) => c.id === b.cat)!.adult).toBe(true);
+  });
+});
+
+describe('whole lists through the shared line reader', () => {
+  const REAL = '/work/shared/real-world/m3u/';
+  const read = (file: string) => readFileSync(file, 'utf8');
+
+  it('reads our mixed list into channels, films and series with adult categories flagged', () => {
+    const d = parseM3u(read(FIXTURES + 'mixed.m3u'), 'http://lists.invalid/dir/mixed.m3u', M3uReader);
+    expect(d.channels.map((c) => [c.id, c.name, c.archive, c.stream])).toEqual([
+      [1, 'Rede Aurora HD', 2, 'http://streams.invalid/live/aurora.m3u8'],
+      [2, 'Canal Noite', 0, 'http://streams.invalid/live/noite.ts'],
+      [3, 'Relativo', 0, 'http://lists.invalid/dir/relative/chan.m3u8'],
+      [4, 'Sem Grupo', 0, 'http://streams.invalid/live/solo'],
+    ]);
+    expect(d.liveCats.map((c) => [c.name, c.adult])).toEqual([['Notícias', false], ['Adultos +18', true], ['Geral', false]]);
+    expect(d.movies.map((m) => [m.title, m.year, m.genres[0]])).toEqual([
+      ['O Filme (2020)', 2020, d.movieCats[0].id], ['Filme Adulto', 0, d.movieCats[1].id],
+    ]);
+    expect(d.movieCats.map((c) => c.adult)).toEqual([false, true]);
+    const show = d.series[0];
+    expect(show).toMatchObject({ title: 'Minha Série', poster: 'http://img.invalid/s.png', loaded: true });
+    expect(show.seasons!.map((s) => [s.n, s.episodes.map((e) => e.n)])).toEqual([[1, [1, 2]], [2, [1]]]);
+  });
+
+  it.each([
+    ['base.m3u'], ['comment.m3u'], ['comments.m3u8'], ['duplicate.m3u'], ['kodi.m3u'], ['messy-whitespace.m3u8'],
+    ['pipe.m3u'], ['url_tvg.m3u'], ['user_agent.m3u'], ['vlcopt.m3u'],
+  ])('reads the real list %s: every entry lands once, with its options', (file) => {
+    const text = read(REAL + file);
+    let entries = 0;
+    const counter = M3uReader(() => entries++, { base: () => 'http://lists.invalid/' + file });
+    counter.feed(text);
+    counter.end();
+    const d = parseM3u(text, 'http://lists.invalid/' + file, M3uReader);
+    const episodes = d.series.reduce((n, s) => n + s.seasons!.reduce((k, x) => k + x.episodes.length, 0), 0);
+    expect(d.channels.length + d.movies.length + episodes).toBe(entries);
+    for (const c of d.channels) {
+      expect(c.stream).toMatch(/^[a-z][a-z0-9+.-]*:/i);
+      expect(d.liveCats.some((cat) => cat.id === c.cat)).toBe(true);
+    }
+  });
+
+  it('carries the per-stream options of a list to its channels and films', () => {
+    const films = parseM3u(read(REAL + 'pipe.m3u'), 'http://lists.invalid/pipe.m3u', M3uReader).movies;
+    expect(films.map((m) => [m.stream, m.headers && m.headers.referer])).toEqual([
+      ['http://192.54.104.122:8080/d/abcdef/video.mp4', 'http://180upload.abc/embed-uaqmgcckhpcl.html'],
+      ['http://my-news-stream:8999/d/letsplay/video.mp4', 'http://test.abc/blank.html'],
+    ]);
+    const live = parseM3u(read(REAL + 'vlcopt.m3u'), 'http://lists.invalid/vlcopt.m3u', M3uReader);
+    expect(live.channels[0].headers!.ua).toContain('Dalvik/2.1.0');
+    expect(live.liveCats.map((c) => c.name)).toEqual(['Entertainment']);
+  });
+});
+
+describe('downloading a list', () => {
+  /** A download that hands over the pieces, then says where it ended up. */
+  const download = (pieces: string[], finalLink?: string, fail?: Error) =>
+    (async (_url: string, onText: (t: string) => void, onBytes: (r: number, t: number) => void, onResponse?: (l: string) => void) => {
+      if (fail) throw fail;
+      if (finalLink && onResponse) onResponse(finalLink);
+      for (const p of pieces) {
+        onText(p);
+        onBytes(p.length, 0);
+      }
+    });
+
+  it.each([
+    ['a header only', ['#EXTM3U\n'], 'empty'],
+    ['a web page', ['<html><body>', 'Bem-vindo</body></html>'], 'notm3u'],
+    ['nothing', [], 'empty'],
+    ['blank lines', ['\n\n  \n'], 'empty'],
+  ])('%s fails with %s', async (_c, pieces, code) => {
+    await expect(loadM3u('http://h/l.m3u', download(pieces), M3uReader)).rejects.toMatchObject({ code, message: code });
+  });
+
+  it('loads a plain list of links without #EXTINF lines into the group Geral', async () => {
+    const { data, source } = await loadM3u('http://h/l.m3u', download(['http://s/a/one.ts\nhttp://s/b/two.m3u8?x=1\n']), M3uReader);
+    expect(source).toEqual({ type: 'm3u' });
+    expect(data.channels.map((c) => c.name)).toEqual(['one.ts', 'two.m3u8']);
+    expect(data.liveCats.map((c) => c.name)).toEqual(['Geral']);
+  });
+
+  it('resolves relative links against the address the server answered from', async () => {
+    const { data } = await loadM3u('http://h/short', download(['#EXTM3U\n#EXTINF:-1,A\nsub/a.m3u8\n'], 'http://cdn.h/lists/full.m3u'), M3uReader);
+    expect(data.channels[0].stream).toBe('http://cdn.h/lists/sub/a.m3u8');
+  });
+
+  it('passes a download failure on unchanged', async () => {
+    const err = Object.assign(new Error('http'), { code: 'http', status: 404 });
+    await expect(loadM3u('http://h/l.m3u', download([], undefined, err), M3uReader)).rejects.toBe(err);
   });
 });
