@@ -1,7 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
-import { addXtreamPanel, type XtreamPanel } from '../fixtures/xtream-panel';
+import { readFileSync } from 'node:fs';
+import { addXtreamPanel, REAL_WORLD, type XtreamPanel } from '../fixtures/xtream-panel';
+import { sendBytes } from '../fixtures/server';
 
 const h = useHarness();
 const USER = 'ana';
@@ -12,6 +14,8 @@ let consoleText: string[];
 
 beforeAll(() => {
   panel = addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS, maxConnections: '2', activeCons: '2' });
+  h.fixtures.routePrefix('/real/m3u/', (req, res, url) =>
+    sendBytes(req, res, url, readFileSync(REAL_WORLD + '/m3u/' + url.pathname.split('/').pop()), 'audio/x-mpegurl'));
 });
 
 beforeEach(async () => {
@@ -211,5 +215,63 @@ describe('inside the Android shell', () => {
     expect(got.login).toEqual({ ok: true });
     expect(got.calls).toEqual([`${server()}/player_api.php?username=${USER}&password=${PASS}`]);
     expect(got.failure).toEqual({ code: 'bigroad', text: got.plError });
+  });
+});
+
+describe('an M3U list read in memory', () => {
+  it('sorts the list into live channels, films and series in categories, adult ones flagged', async () => {
+    const url = h.fixtures.url + 'files/lists/mixed.m3u';
+    expect(await load({ id: 'pl5', type: 'm3u', name: 'Mista', url })).toEqual({ ok: true });
+    const got = await page.evaluate(() => {
+      const c = (window as any).MV.catalog;
+      const cat = (scope: string, id: string) => c.isAdultCat(scope, id);
+      return {
+        source: c.source, channels: c.channels.map((x: any) => x.name + '|' + x.abbr), relative: c.channels[2].stream,
+        live: c.liveCats.map((x: any) => x.name + (cat('live', x.id) ? '*' : '')),
+        films: c.movies.map((m: any) => m.title + (cat('movie', m.genres[0]) ? '*' : '')),
+        series: c.series.map((s: any) => s.title + ':' + s.seasons.map((se: any) => se.episodes.length).join(',')),
+      };
+    });
+    expect(got.source).toEqual({ type: 'm3u' });
+    expect(got.channels).toEqual(['Rede Aurora HD|RA', 'Canal Noite|CN', 'Relativo|REL', 'Sem Grupo|SG']);
+    expect(got.relative).toBe(h.fixtures.url + 'files/lists/relative/chan.m3u8');
+    expect(got.live.slice(2)).toEqual(['Notícias', 'Adultos +18*', 'Geral']);
+    expect(got.films).toEqual(['O Filme (2020)', 'Filme Adulto*']);
+    expect(got.series).toEqual(['Minha Série:2,1']);
+  });
+
+  it.each([['base.m3u'], ['messy-whitespace.m3u8'], ['kodi.m3u'], ['comments.m3u8']])('loads the real list %s', async (file) => {
+    const r = await load({ id: 'pl6', type: 'm3u', name: 'Real', url: h.fixtures.url + 'real/m3u/' + file });
+    expect(r).toEqual({ ok: true });
+    const n = await page.evaluate(() => {
+      const c = (window as any).MV.catalog;
+      return c.channels.length + c.movies.length + c.series.length;
+    });
+    expect(n).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a missing list', 'files/lists/none.m3u', 'pl.http404', { n: 'Lista' }, 'http'],
+    ['a server error', 'files/lists/mixed.m3u?status=503', 'pl.http', { n: 'Lista', c: 503 }, 'http'],
+    ['a web page', 'files/lists/page.html', 'pl.notm3u', { n: 'Lista' }, 'notm3u'],
+    ['a header only', 'files/lists/header-only.m3u', 'pl.empty', { n: 'Lista' }, 'empty'],
+    ['an empty answer', 'files/lists/empty.m3u', 'pl.empty', { n: 'Lista' }, 'empty'],
+  ])('shows its own text for %s', async (_c, path, key, values, code) => {
+    const r = await load({ id: 'pl7', type: 'm3u', name: 'Lista', url: h.fixtures.url + path }, key, values);
+    expect(r).toMatchObject({ ok: false, code });
+    expect(r.text).toBe(r.expected);
+  });
+
+  it('shows a list that failed without its login, and keeps the catalogue it had', async () => {
+    await load({ id: 'pl5', type: 'm3u', name: 'Mista', url: h.fixtures.url + 'files/lists/mixed.m3u' });
+    const url = h.fixtures.url + 'files/lists/none.m3u?username=ana&password=' + PASS;
+    await page.evaluate(async (r) => {
+      const MV = (window as any).MV;
+      await MV.sources.load(r).catch((e: unknown) => MV.ui.toast(MV.sources.errorText(e, r)));
+    }, { id: 'pl8', type: 'm3u', name: url, url });
+    expect(await page.evaluate(() => (window as any).MV.catalog.channels.length)).toBe(4);
+    const seen = await visibleText();
+    expect(seen).toContain('password=***');
+    expect(seen).not.toContain(PASS);
   });
 });
