@@ -206,7 +206,7 @@ export interface VodItem {
   age: string;
   synopsis?: string;
   /** Actor names; the demo catalogue still writes them joined by ", ". */
-  cast?: string[] | string;
+  cast?: string[];
   director?: string;
   xid?: ItemId;
   added?: number;
