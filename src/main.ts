@@ -12,6 +12,10 @@ import './texts/i18n-more';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
+import './ui/dialogs';
 import './ui/nav';
+import './ui/vlist';
 import './playback/player';
+import './ui/keyboard';
+import './ui/panel';
 import './styles/app.css';
