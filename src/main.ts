@@ -9,9 +9,11 @@ import './core/native';
 import './core/store';
 import './texts/i18n';
 import './texts/i18n-more';
+import './ui/icons';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
+import './ui/ui';
 import './ui/dialogs';
 import './ui/nav';
 import './ui/vlist';

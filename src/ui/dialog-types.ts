@@ -96,14 +96,18 @@ export interface PanelOptions {
   onClose?: () => void;
 }
 
+/** Members that the dialog, keyboard and panel modules add to `MV.ui` after the stage made it. */
+export interface LaterUI {
+  modal(spec: ModalSpec): Promise<unknown>;
+  pin(title?: string): Promise<string | null>;
+  choose<V>(spec: ChooseSpec<V>): Promise<V | null>;
+  keyboard(spec?: KeyboardSpec | null): Promise<string | null>;
+  panel(spec: PanelSpec, options?: PanelOptions): PanelCtx;
+  contextMenu(anchor: Element, items: ContextMenuItem[] | null | undefined): { close(): void } | null;
+  choiceSpec<V>(title: string, options: { value: V; label: string }[], current: V, onPick: (value: V) => void): PanelLevel;
+}
+
 declare module './ui-types' {
-  interface UI {
-    modal(spec: ModalSpec): Promise<unknown>;
-    pin(title?: string): Promise<string | null>;
-    choose<V>(spec: ChooseSpec<V>): Promise<V | null>;
-    keyboard(spec?: KeyboardSpec | null): Promise<string | null>;
-    panel(spec: PanelSpec, options?: PanelOptions): PanelCtx;
-    contextMenu(anchor: Element, items: ContextMenuItem[] | null | undefined): { close(): void } | null;
-    choiceSpec<V>(title: string, options: { value: V; label: string }[], current: V, onPick: (value: V) => void): PanelLevel;
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  interface UI extends LaterUI {}
 }

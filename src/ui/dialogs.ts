@@ -12,7 +12,7 @@ import { matchCount, pinPress, shownOptions } from './choice';
 import { esc, icon, openLayer, t, type Layer } from './layer';
 
 const mv = ensureMV();
-const ui: UI = mv.ui || (mv.ui = {} as UI);
+const ui: UI = mv.ui;
 
 export const PIN_FINISH_MS = 150;
 

@@ -14,7 +14,7 @@ import { esc, icon, openLayer, t, type Layer } from './layer';
 import { systemKeyboard } from './keyboard-sheet';
 
 const mv = ensureMV();
-const ui: UI = mv.ui || (mv.ui = {} as UI);
+const ui: UI = mv.ui;
 
 interface ShellClipboard {
   clipboard?: () => unknown;
@@ -186,8 +186,7 @@ export function appKeyboard(spec?: KeyboardSpec | null): Promise<string | null> 
         if (closed) return;
         const clean = cleanPaste(raw);
         if (!clean) {
-          const toast = (ui as { toast?: (m: unknown) => void }).toast;
-          if (typeof toast === 'function') toast(t('clipEmpty'));
+          ui.toast(t('clipEmpty'));
           return;
         }
         text = addText(text, clean, s.maxLength);

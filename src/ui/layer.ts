@@ -67,10 +67,9 @@ export function openLayer(o: LayerOptions): Layer {
   };
 }
 
-/** An icon's markup, or nothing while the icon set is absent. */
+/** An icon's markup from the icon set. */
 export function icon(name: string): string {
-  const f = (ensureMV() as { icon?: (n: string) => string }).icon;
-  return typeof f === 'function' ? f(name) : '';
+  return ensureMV().icon(name);
 }
 
 /** Escapes a value for markup: the toolkit's one `esc`. */

@@ -12,7 +12,7 @@ import { choiceSpec, focusRow, menuPlace } from './panel-logic';
 import { esc, icon, openLayer, t, type Layer } from './layer';
 
 const mv = ensureMV();
-const ui: UI = mv.ui || (mv.ui = {} as UI);
+const ui: UI = mv.ui;
 
 interface Level {
   spec: PanelSpec;

@@ -2,17 +2,17 @@
 import type { Page } from 'playwright-core';
 import type { Harness, OpenOptions } from './harness';
 import { mount } from './nav-rig';
-import { toolkitStandIn } from './toolkit-stand-in';
 
 export const TV = { width: 1920, height: 1080 };
 
-export async function openApp(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch'; tv?: boolean } = {}): Promise<Page> {
+export async function openApp(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch' } = {}): Promise<Page> {
+  const { input, ...open } = o;
   const page = await h.open({
     viewport: TV,
-    ...o,
-    init: toolkitStandIn({ input: o.input, tv: o.tv }) + (o.init || ''),
+    ...open,
     ready: '!!(window.MV && window.MV.nav && window.MV.ui.modal && window.MV.ui.panel && window.MV.ui.keyboard)',
   });
+  if (input) await page.evaluate((kind) => (window as any).MV.nav.setInput(kind), input);
   // A page with an opener button (focused) and a second one.
   await mount(page, '<button id="opener" class="focusable" style="width:300px;height:80px">open</button><button id="other" class="focusable">other</button>');
   return page;

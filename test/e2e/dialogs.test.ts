@@ -108,7 +108,7 @@ describe('option chooser', () => {
     const page = await openApp(h);
     await start(page, `MV.ui.choose({ title: 'Genre', options: ${GENRES}, value: 2 })`);
     expect(await focused(page)).toBe('2');
-    expect(await page.evaluate(() => document.querySelector('.opt.on [data-icon="check"]') !== null)).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('.opt.on svg.ic-check') !== null)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     expect(await answer(page)).toBe(3);

@@ -84,7 +84,7 @@ describe('panel focus row', () => {
 describe('choiceSpec', () => {
   it('checks the option identical in type and value, and picking reports it then goes back', () => {
     const picked: unknown[] = [];
-    const spec = choiceSpec('Audio', [{ value: '5', label: 'five' }, { value: 5, label: 5 + '' }], 5, (v) => picked.push(v));
+    const spec = choiceSpec<unknown>('Audio', [{ value: '5', label: 'five' }, { value: 5, label: 5 + '' }], 5, (v) => picked.push(v));
     expect(spec.title).toBe('Audio');
     expect(spec.items!.map((i) => !!i.checked)).toEqual([false, true]);
     const calls: string[] = [];
