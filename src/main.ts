@@ -10,9 +10,12 @@ import './core/store';
 import './texts/i18n';
 import './texts/i18n-more';
 import './ui/icons';
-// The guide belongs with the catalogue model; until that module exists it starts here.
-import './catalog/epg';
+import './catalog/custom';
+import './catalog/data';
+import './catalog/parental';
 import './catalog/streams';
+import './catalog/webcat-store';
+import './catalog/webcat-parse';
 import './ui/ui';
 import './ui/dialogs';
 import './ui/nav';

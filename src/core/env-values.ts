@@ -4,6 +4,11 @@ export interface MvEnv {
   apiBases?: string[];
   appSecret?: string;
   siteUrl?: string;
+  /** The parental PIN in force until the viewer sets one (four digits). */
+  defaultPin?: string;
+  /** HTTP login sent with the range road's list requests (so a 401 never prompts the viewer). */
+  rangeUser?: string;
+  rangePass?: string;
 }
 
 export const MAX_API_BASES = 4;
@@ -29,6 +34,12 @@ export function envFromVariables(vars: Record<string, string | undefined>): MvEn
   if (secret) env.appSecret = secret;
   const site = (vars.MV_SITE_URL || '').trim();
   if (site) env.siteUrl = site;
+  const pin = (vars.MV_DEFAULT_PIN || '').trim();
+  if (/^\d{4}$/.test(pin)) env.defaultPin = pin;
+  const rangeUser = vars.MV_RANGE_USER;
+  if (rangeUser) env.rangeUser = rangeUser;
+  const rangePass = vars.MV_RANGE_PASS;
+  if (rangePass) env.rangePass = rangePass;
   return env;
 }
 
