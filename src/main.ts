@@ -7,6 +7,7 @@ import 'virtual:mv-env';
 import './core/config';
 import './core/native';
 import './core/store';
+import './portal/portal';
 import './texts/i18n';
 import './texts/i18n-more';
 // The guide belongs with the catalogue model; until that module exists it starts here.
@@ -14,4 +15,6 @@ import './catalog/epg';
 import './catalog/streams';
 import './ui/nav';
 import './playback/player';
+// The router starts the app: it stays the last module.
+import './core/app';
 import './styles/app.css';
