@@ -9,7 +9,6 @@ import { it } from 'vitest';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { findChromium } from '../test/e2e/harness';
-import { stageStub } from '../test/e2e/stage-stub';
 
 const DIST = join(resolve(import.meta.dirname, '..'), 'dist');
 
@@ -64,7 +63,6 @@ it('navigation steps at 4x and 6x CPU slowdown', async () => {
       for (const kind of ['grid', 'held', 'home'] as const) {
         const ctx = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
         const page = await ctx.newPage();
-        await page.addInitScript({ content: stageStub('keys') });
         await page.goto(served.url);
         await page.waitForFunction('!!(window.MV && window.MV.nav)');
         await page.evaluate(setupCase, kind === 'held' ? 'grid' : kind);

@@ -10,9 +10,11 @@ import './core/store';
 import './portal/portal';
 import './texts/i18n';
 import './texts/i18n-more';
+import './ui/icons';
 // The guide belongs with the catalogue model; until that module exists it starts here.
 import './catalog/epg';
 import './catalog/streams';
+import './ui/ui';
 import './ui/nav';
 import './playback/player';
 // The router starts the app: it stays the last module.

@@ -43,6 +43,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Wait until this expression is truthy in the page (default: the config module ran). */
   ready?: string;
+  /** Installs Playwright's fake clock before the app loads (`page.clock.runFor` then moves time). */
+  clock?: boolean;
 }
 
 export interface Harness {
@@ -114,6 +116,7 @@ export function useHarness(): Harness {
       await page.addInitScript({ content: `(${install.toString()})(window, ${JSON.stringify(options)});` });
     }
     if (o.init) await page.addInitScript({ content: o.init });
+    if (o.clock) await page.clock.install();
     const url = h.app + (o.query ? '?' + o.query : '') + (o.hash ? '#' + o.hash : '');
     await page.goto(url);
     await page.waitForFunction(o.ready || '!!(window.MV && window.MV.platform)');

@@ -1,12 +1,14 @@
-/** Shared set-up of the navigation end-to-end tests: a stage stub, a router stub and markup. */
+/** Shared set-up of the navigation end-to-end tests: a router stub and markup. */
 import type { Page } from 'playwright-core';
 import type { Harness, OpenOptions } from './harness';
-import { stageStub } from './stage-stub';
 
 export const TV = { width: 1920, height: 1080 };
 
 export async function openNav(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch' } = {}): Promise<Page> {
-  return h.open({ viewport: TV, ...o, init: stageStub(o.input || 'keys') + (o.init || ''), ready: '!!(window.MV && window.MV.nav)' });
+  const { input, ...open } = o;
+  const page = await h.open({ viewport: TV, ...open, ready: '!!(window.MV && window.MV.nav && window.MV.ui)' });
+  if (input) await page.evaluate((kind) => (window as any).MV.nav.setInput(kind), input);
+  return page;
 }
 
 /**

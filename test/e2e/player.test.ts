@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readMV, useHarness } from './harness';
 import { addMediaRoutes, type MediaRoutes } from '../fixtures/media-routes';
-import { STREAMS_STAND_IN } from './streams-stand-in';
 
 const h = useHarness();
 let routes: MediaRoutes;
@@ -11,7 +10,7 @@ let routes: MediaRoutes;
 async function openPlayer(): Promise<Page> {
   routes ??= addMediaRoutes(h.fixtures);
   routes.stall = false;
-  const page = await h.open({ init: STREAMS_STAND_IN, ready: '!!(window.MV && window.MV.player)' });
+  const page = await h.open({ ready: '!!(window.MV && window.MV.player)' });
   await page.evaluate(() => {
     const slot = document.createElement('div');
     slot.id = 'slot';
@@ -115,7 +114,7 @@ describe('the player in Chromium', () => {
 
   it('covers a window wider than 16:9 in full mode', async () => {
     routes ??= addMediaRoutes(h.fixtures);
-    const page = await h.open({ init: STREAMS_STAND_IN, viewport: { width: 1200, height: 540 }, ready: '!!(window.MV && window.MV.player)' });
+    const page = await h.open({ viewport: { width: 1200, height: 540 }, ready: '!!(window.MV && window.MV.player)' });
     await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
     expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1200, 540]);
     expect(await rectOf(page, '#video-hud')).toEqual([0, 0, 1200, 540]);
