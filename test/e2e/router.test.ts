@@ -31,8 +31,8 @@ const TEST_PAGES = `(function () {
 })();`;
 
 /**
- * Stand-ins for the playlist sources and the toast while those modules are not in
- * the build; the real modules replace them when they start.
+ * A stand-in for the playlist sources while that module is not in the build; the
+ * real module replaces it when it starts.
  */
 const STAND_INS = `(function () {
   var mv = window.MV = window.MV || {};
@@ -49,14 +49,6 @@ const STAND_INS = `(function () {
       return mv.t(key, { n: pl.name });
     },
   };
-  mv.ui = mv.ui || { toast: function (m) {
-    var layer = document.getElementById('toast');
-    layer.innerHTML = '';
-    var t = document.createElement('div');
-    t.className = 't';
-    t.textContent = m;
-    layer.appendChild(t);
-  } };
 })();`;
 
 /** Console warnings and errors, kept from the first line of the app on. */
@@ -162,9 +154,13 @@ describe('the loading screen in Chromium', () => {
     });
     const splash = await page.evaluate(() => {
       const s = document.querySelector('.splash')!;
-      return { last: s.parentElement!.id === 'stage' && s === s.parentElement!.lastElementChild, text: s.querySelector('.splash-t')!.textContent };
+      return {
+        last: s.parentElement!.id === 'stage' && s === s.parentElement!.lastElementChild,
+        parts: Array.prototype.map.call(s.children, (c: Element) => c.className.split(' ')[0]),
+        text: s.querySelector('.splash-t')!.textContent,
+      };
     });
-    expect(splash).toEqual({ last: true, text: 'Carregando…' });
+    expect(splash).toEqual({ last: true, parts: ['logo', 'spinner', 'splash-t', 'splash-n'], text: 'Carregando…' });
     const figure = (ev: object) =>
       page.evaluate((e) => {
         (window as any).__mvn('catalog', e);
@@ -223,9 +219,7 @@ describe('moving between pages in Chromium', () => {
 
   it('clicks on data-go open the page, and a back button goes back', async () => {
     const { page } = await boot({ query: 'demo=1' });
-    // Clicks as the page receives them; the stage is not scaled to the window without the toolkit.
-    const click = (sel: string) => page.evaluate((q) => (document.querySelector(q) as HTMLElement).click(), sel);
-    await click('[data-id="home-b"]');
+    await page.click('[data-id="home-b"]');
     await page.waitForFunction(() => location.hash === '#tp-one');
     await page.evaluate(() => {
       const b = document.createElement('div');
@@ -233,7 +227,7 @@ describe('moving between pages in Chromium', () => {
       b.innerHTML = '<span id="inner">back</span>';
       document.querySelector('.page-tp-one')!.appendChild(b);
     });
-    await click('#inner');
+    await page.click('#inner');
     expect(await stackOf(page)).toEqual([['home', {}]]);
   });
 });
