@@ -11,8 +11,9 @@ import './portal/portal';
 import './texts/i18n';
 import './texts/i18n-more';
 import './ui/icons';
-// The guide belongs with the catalogue model; until that module exists it starts here.
-import './catalog/epg';
+import './catalog/custom';
+import './catalog/data';
+import './catalog/parental';
 import './catalog/streams';
 import './ui/ui';
 import './ui/nav';

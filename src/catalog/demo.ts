@@ -199,6 +199,6 @@ export function buildDemo(options: DemoOptions = {}): CatalogData {
     movies,
     seriesCats: [],
     series: demoSeries(streams),
-    genreOrder: GENRE_ORDER.slice(),
+    genreOrder: { movie: GENRE_ORDER.slice(), series: GENRE_ORDER.slice() },
   };
 }

@@ -9,7 +9,11 @@ export interface AppConfig {
   readonly appSecret: string;
   readonly portalUrl: string;
   readonly streams: { readonly live: readonly string[]; readonly vod: readonly string[] };
+  /** The parental PIN until the viewer chooses one; a build value, '5831' when the build gives none. */
+  readonly defaultPin: string;
 }
+
+export const DEFAULT_PARENTAL_PIN = '5831';
 
 /** Used for the device-link page only when the build knows no address at all. */
 export const PORTAL_PLACEHOLDER = 'https://portal.telvora.example';
@@ -56,5 +60,6 @@ export function makeConfig(env: MvEnv | undefined): AppConfig {
     appSecret: text(e.appSecret),
     portalUrl: portalUrlFor(siteUrl, apiBase),
     streams: DEMO_STREAMS,
+    defaultPin: typeof e.defaultPin === 'string' && /^\d{4}$/.test(e.defaultPin) ? e.defaultPin : DEFAULT_PARENTAL_PIN,
   });
 }

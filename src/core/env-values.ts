@@ -4,6 +4,8 @@ export interface MvEnv {
   apiBases?: string[];
   appSecret?: string;
   siteUrl?: string;
+  /** The parental PIN in force until the viewer sets one (four digits). */
+  defaultPin?: string;
 }
 
 export const MAX_API_BASES = 4;
@@ -29,6 +31,8 @@ export function envFromVariables(vars: Record<string, string | undefined>): MvEn
   if (secret) env.appSecret = secret;
   const site = (vars.MV_SITE_URL || '').trim();
   if (site) env.siteUrl = site;
+  const pin = (vars.MV_DEFAULT_PIN || '').trim();
+  if (/^\d{4}$/.test(pin)) env.defaultPin = pin;
   return env;
 }
 

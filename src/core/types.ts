@@ -128,6 +128,27 @@ export interface Category {
   n?: number;
 }
 
+/** One entry of the Movies or Series page's category list. */
+export interface VodCategory {
+  /** The category id, or a built-in id ('recentes', 'recem', 'favoritos', 'lancamentos'). */
+  id: string;
+  name: string;
+  /** An array, a paged list, or a list still arriving from the server (`loading` true meanwhile). */
+  items: ListLike<VodItem> & { loading?: boolean };
+  /** Set on the list's own categories only. */
+  genre?: true;
+  /** Database mode, list categories: the number of titles; -1 while still arriving. */
+  n?: number;
+  /** Memory mode: the test that chose `items` from the titles. */
+  filter?: (item: VodItem) => boolean;
+}
+
+/** The programme on air and up to three after it. */
+export interface NowNext {
+  now: Program | null;
+  next: Program[];
+}
+
 export interface Program {
   title: string;
   start: number;
@@ -150,7 +171,7 @@ export interface Channel {
   epgAt?: number;
   origName?: string;
   headers?: StreamHttpOptions | null;
-  /** Initials and colour hue, worked out from the name. */
+  /** Initials and colour hue, worked out from the name when read (see `makeChannel`). */
   readonly abbr: string;
   readonly hue: number;
 }
@@ -194,14 +215,22 @@ export interface VodItem {
   origName?: string;
 }
 
+/** Category ids of films and of series in display order. */
+export interface GenreOrder {
+  movie: string[];
+  series: string[];
+}
+
+/** The one shape every playlist source hands to the catalogue model; absent lists count as empty. */
 export interface CatalogData {
-  liveCats: ListLike<Category> | Category[];
-  channels: Channel[];
-  movieCats: ListLike<Category> | Category[];
-  movies: VodItem[];
-  seriesCats: ListLike<Category> | Category[];
-  series: VodItem[];
-  genreOrder?: string[];
+  liveCats?: ListLike<Category> | Category[];
+  channels?: Channel[];
+  movieCats?: ListLike<Category> | Category[];
+  movies?: VodItem[];
+  seriesCats?: ListLike<Category> | Category[];
+  series?: VodItem[];
+  /** Per kind; a plain list means the same ids for films and series. */
+  genreOrder?: GenreOrder;
 }
 
 export interface PlaylistRecord {

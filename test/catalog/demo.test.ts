@@ -108,11 +108,12 @@ describe('the demo catalogue', () => {
   });
 
   it('uses every genre for films and for series', () => {
-    for (const g of demo.genreOrder!) {
+    expect(demo.genreOrder!.series).toEqual(demo.genreOrder!.movie);
+    for (const g of demo.genreOrder!.movie) {
       expect(movies.some((m) => m.genres.includes(g))).toBe(true);
       expect(series.some((s) => s.genres.includes(g))).toBe(true);
     }
-    expect(demo.genreOrder).toHaveLength(12);
+    expect(demo.genreOrder!.movie).toHaveLength(12);
   });
 
   it('gives the guide the film and series titles in table order', () => {
@@ -136,7 +137,7 @@ describe('the load test', () => {
 
   it('grows channels to 3000 and films to 4000 with numbered copies; series stay', () => {
     const big = buildDemo({ big: true });
-    const ch = big.channels, mv = big.movies;
+    const ch = big.channels!, mv = big.movies!;
     expect(ch).toHaveLength(3000);
     expect(mv).toHaveLength(4000);
     expect(big.series).toHaveLength(16);

@@ -28,6 +28,16 @@ describe('build values', () => {
     });
   });
 
+  it.each([
+    ['1234', '1234'],
+    [' 0007 ', '0007'],
+    ['12345', '5831'],
+    ['abcd', '5831'],
+    [undefined, '5831'],
+  ])('takes the default parental PIN %j from the build as %j', (pin, expected) => {
+    expect(makeConfig(envFromVariables({ MV_DEFAULT_PIN: pin })).defaultPin).toBe(expected);
+  });
+
   it('generates a module that sets MV_ENV', () => {
     const g: Record<string, unknown> = {};
     new Function('globalThis', envModuleSource({ siteUrl: 'https://s' }))(g);
