@@ -13,10 +13,11 @@ declare module '../core/mv' {
 }
 
 /** The catalogue's id maps, read only once the app runs (the catalogue starts later). */
+type IdMap = Record<string, PlayReportItem | undefined>;
 interface CatalogLookups {
-  channelById?(id: ItemId): PlayReportItem | undefined;
-  movieById?(id: ItemId): PlayReportItem | undefined;
-  seriesById?(id: ItemId): PlayReportItem | undefined;
+  channelById?: IdMap;
+  movieById?: IdMap;
+  seriesById?: IdMap;
 }
 
 const mv = ensureMV();
@@ -37,10 +38,11 @@ if (mv.store && typeof mv.store.addHistory === 'function') {
     now: () => Date.now(),
     report: (kind, data) => mv.portal.report(kind, data),
     lookup(kind: Kind, id: ItemId) {
-      const cat = (mv as { catalog?: CatalogLookups }).catalog;
+      const cat = (mv as unknown as { catalog?: CatalogLookups }).catalog;
       if (!cat) return null;
-      const fn = kind === 'channel' ? cat.channelById : kind === 'movie' ? cat.movieById : cat.seriesById;
-      return typeof fn === 'function' ? fn.call(cat, id) : null;
+      const map = kind === 'channel' ? cat.channelById : kind === 'movie' ? cat.movieById : cat.seriesById;
+      const key = String(id);
+      return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
     },
     playlistName() {
       const pl: PlaylistRecord | undefined = store.activePlaylist();

@@ -118,4 +118,19 @@ describe('the router module on the page', () => {
     expect(MV.store.inHistory('channel', 5)).toBe(true);
     expect(report).toHaveBeenCalledWith('play', { type: 'channel', title: '5', playlist: '' });
   });
+
+  it('names the played item from the catalogue\'s id maps, never from inherited keys', async () => {
+    const MV = await start();
+    const report = vi.spyOn(MV.portal, 'report');
+    const movieById = Object.create(null);
+    movieById[9] = { title: 'Filme Nove' };
+    MV.catalog = { channelById: Object.create(null), movieById, seriesById: Object.create(null) };
+    MV.store.addHistory('movie', 9);
+    vi.advanceTimersByTime(180_000);
+    MV.store.addHistory('series', 'constructor');
+    expect(report.mock.calls).toEqual([
+      ['play', { type: 'movie', title: 'Filme Nove', playlist: '' }],
+      ['play', { type: 'series', title: 'constructor', playlist: '' }],
+    ]);
+  });
 });

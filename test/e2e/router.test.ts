@@ -38,7 +38,10 @@ const STAND_INS = `(function () {
   var mv = window.MV = window.MV || {};
   mv.sources = mv.sources || {
     load: function (pl) {
-      if (!pl || pl.type === 'demo') return Promise.resolve();
+      if (!pl || pl.type === 'demo') {
+        if (mv.catalog) pl ? mv.catalog.useDemo() : mv.catalog.useEmpty();
+        return Promise.resolve();
+      }
       return fetch(pl.url).then(function (r) {
         if (r.status < 200 || r.status > 299) throw Object.assign(new Error('HTTP ' + r.status), { code: 'http', status: r.status });
         return r.text();
