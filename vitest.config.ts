@@ -30,6 +30,8 @@ export default defineConfig({
           environment: 'node',
           include: ['bench/**/*.bench.ts'],
           testTimeout: 600_000,
+          // Heap figures are taken after a collection.
+          execArgv: ['--expose-gc'],
         },
       },
     ],

@@ -15,6 +15,8 @@ import './catalog/custom';
 import './catalog/data';
 import './catalog/parental';
 import './catalog/streams';
+import './catalog/webcat-store';
+import './catalog/webcat-parse';
 import './ui/ui';
 import './ui/nav';
 import './playback/player';

@@ -11,9 +11,14 @@ export interface AppConfig {
   readonly streams: { readonly live: readonly string[]; readonly vod: readonly string[] };
   /** The parental PIN until the viewer chooses one; a build value, '5831' when the build gives none. */
   readonly defaultPin: string;
+  /** HTTP login of list downloads on the range road; a login written in the link wins. */
+  readonly rangeLogin: { readonly user: string; readonly pass: string };
 }
 
 export const DEFAULT_PARENTAL_PIN = '5831';
+
+/** The range road's login when the build names none. */
+export const DEFAULT_RANGE_LOGIN = 'morvelina';
 
 /** Used for the device-link page only when the build knows no address at all. */
 export const PORTAL_PLACEHOLDER = 'https://portal.telvora.example';
@@ -61,5 +66,9 @@ export function makeConfig(env: MvEnv | undefined): AppConfig {
     portalUrl: portalUrlFor(siteUrl, apiBase),
     streams: DEMO_STREAMS,
     defaultPin: typeof e.defaultPin === 'string' && /^\d{4}$/.test(e.defaultPin) ? e.defaultPin : DEFAULT_PARENTAL_PIN,
+    rangeLogin: Object.freeze({
+      user: text(e.rangeUser) || DEFAULT_RANGE_LOGIN,
+      pass: text(e.rangePass) || DEFAULT_RANGE_LOGIN,
+    }),
   });
 }

@@ -6,6 +6,9 @@ export interface MvEnv {
   siteUrl?: string;
   /** The parental PIN in force until the viewer sets one (four digits). */
   defaultPin?: string;
+  /** HTTP login sent with the range road's list requests (so a 401 never prompts the viewer). */
+  rangeUser?: string;
+  rangePass?: string;
 }
 
 export const MAX_API_BASES = 4;
@@ -33,6 +36,10 @@ export function envFromVariables(vars: Record<string, string | undefined>): MvEn
   if (site) env.siteUrl = site;
   const pin = (vars.MV_DEFAULT_PIN || '').trim();
   if (/^\d{4}$/.test(pin)) env.defaultPin = pin;
+  const rangeUser = vars.MV_RANGE_USER;
+  if (rangeUser) env.rangeUser = rangeUser;
+  const rangePass = vars.MV_RANGE_PASS;
+  if (rangePass) env.rangePass = rangePass;
   return env;
 }
 
