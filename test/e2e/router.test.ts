@@ -218,6 +218,7 @@ describe('moving between pages in Chromium', () => {
     });
     expect(hashes).toEqual(['#tp-one', '#tp-two/5', '#tp-three', '#home']);
     expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(await page.evaluate(() => location.search)).toBe('?demo=1');
   });
 
   it('clicks on data-go open the page, and a back button goes back', async () => {
