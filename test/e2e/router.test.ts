@@ -30,30 +30,6 @@ const TEST_PAGES = `(function () {
     set: function (v) { reg = v; names.forEach(function (n) { v[n] = page(n); }); } });
 })();`;
 
-/**
- * A stand-in for the playlist sources while that module is not in the build; the
- * real module replaces it when it starts.
- */
-const STAND_INS = `(function () {
-  var mv = window.MV = window.MV || {};
-  mv.sources = mv.sources || {
-    load: function (pl) {
-      if (!pl || pl.type === 'demo') {
-        if (mv.catalog) pl ? mv.catalog.useDemo() : mv.catalog.useEmpty();
-        return Promise.resolve();
-      }
-      return fetch(pl.url).then(function (r) {
-        if (r.status < 200 || r.status > 299) throw Object.assign(new Error('HTTP ' + r.status), { code: 'http', status: r.status });
-        return r.text();
-      }, function () { throw Object.assign(new Error('network'), { code: 'network' }); });
-    },
-    errorText: function (err, pl) {
-      var key = err && err.code === 'http' && err.status === 404 ? 'pl.http404' : err && err.code === 'network' ? 'pl.network' : 'plError';
-      return mv.t(key, { n: pl.name });
-    },
-  };
-})();`;
-
 /** Console warnings and errors, kept from the first line of the app on. */
 const KEEP_WARNINGS = `(function () {
   window.__warns = [];
@@ -79,7 +55,7 @@ async function boot(o: { query?: string; hash?: string; init?: string; doubles?:
     query: o.query,
     hash: o.hash,
     doubles: o.doubles,
-    init: TEST_PAGES + STAND_INS + KEEP_WARNINGS + (o.init || ''),
+    init: TEST_PAGES + KEEP_WARNINGS + (o.init || ''),
     ready: BOOTED,
   });
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -152,7 +128,7 @@ describe('the loading screen in Chromium', () => {
   it('covers the stage while the list loads and shows the figure of its own list', async () => {
     const url = h.fixtures.url + 'files/tiny.m3u?stall=8';
     const page = await h.open({
-      init: TEST_PAGES + STAND_INS + withList(url),
+      init: TEST_PAGES + withList(url),
       ready: '!!document.querySelector(".splash")',
     });
     const splash = await page.evaluate(() => {
