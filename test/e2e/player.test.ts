@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readMV, useHarness } from './harness';
-import { addMediaRoutes, type MediaRoutes } from '../fixtures/media-routes';
+import { addMediaRoutes } from '../fixtures/media-routes';
 
 const h = useHarness();
-let routes: MediaRoutes;
+let routed = false;
+
+function addRoutes(): void {
+  if (!routed) addMediaRoutes(h.fixtures);
+  routed = true;
+}
 
 /** Opens the app with a preview slot on the page and a log of every player event. */
 async function openPlayer(): Promise<Page> {
-  routes ??= addMediaRoutes(h.fixtures);
-  routes.stall = false;
+  addRoutes();
   const page = await h.open({ ready: '!!(window.MV && window.MV.player)' });
   await page.evaluate(() => {
     const slot = document.createElement('div');
@@ -113,7 +117,7 @@ describe('the player in Chromium', () => {
   });
 
   it('covers a window wider than 16:9 in full mode', async () => {
-    routes ??= addMediaRoutes(h.fixtures);
+    addRoutes();
     const page = await h.open({ viewport: { width: 1200, height: 540 }, ready: '!!(window.MV && window.MV.player)' });
     await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
     expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1200, 540]);
@@ -167,23 +171,43 @@ describe('the player in Chromium', () => {
     const page = await openPlayer();
     const link = h.fixtures.url + 'live/ts/index.m3u8';
     await page.evaluate((l) => {
-      const p = (window as any).MV.player;
+      const w = window as any;
+      const v = document.getElementById('video') as HTMLVideoElement;
+      // A stall belongs to one attach of the stream: while it is on, the segments that
+      // attach asks for hang at the server; a reopen is a fresh attach and gets its data.
+      // Deciding this in the page, at the request, leaves no gap for a slow machine.
+      w.__stallOf = '';
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+        const u = new URL(String(url), location.href);
+        if (w.__stallOf && v.src === w.__stallOf && /\.(ts|m4s)$/.test(u.pathname)) u.searchParams.set('hang', '1');
+        return (open as (...a: unknown[]) => void).call(this, method, u.href, ...rest);
+      } as typeof open;
+      const p = w.MV.player;
       p._base.timings.stall = 1500;
       p.load(l, { live: true });
       p.setMode('preview', document.getElementById('slot'));
-      const v = document.getElementById('video')!;
-      (window as any).__waits = 0;
-      v.addEventListener('waiting', () => (window as any).__waits++);
+      w.__waits = 0;
+      v.addEventListener('waiting', () => w.__waits++);
+      w.__playedOn = [];
+      p.on('playing', () => w.__playedOn.push(v.src));
     }, link);
     await waitEvent(page, 'playing');
     const srcs = [(await video(page)).src];
     for (let round = 1; round <= 3; round++) {
-      const waits = await page.evaluate(() => (window as any).__waits);
-      routes.stall = true;
-      await page.waitForFunction((w) => (window as any).__waits > w, waits, { timeout: 20000 });
-      routes.stall = false; // the hung request keeps the element waiting until the watchdog acts
+      const waits = await page.evaluate(() => {
+        const w = window as any;
+        w.__stallOf = (document.getElementById('video') as HTMLVideoElement).src;
+        return w.__waits;
+      });
+      await page.waitForFunction((n) => (window as any).__waits > n, waits, { timeout: 20000 });
       if (round < 3) {
-        await waitEvent(page, 'playing', round + 1);
+        // the reopen: a new attach that plays (a stutter of the old one would not count)
+        await page.waitForFunction(() => {
+          const w = window as any;
+          const src = (document.getElementById('video') as HTMLVideoElement).src;
+          return !!src && src !== w.__stallOf && w.__playedOn.indexOf(src) >= 0;
+        }, null, { timeout: 20000 });
         srcs.push((await video(page)).src);
       }
     }
