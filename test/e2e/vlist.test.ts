@@ -102,38 +102,63 @@ describe('virtual list', () => {
   });
 
   it('the picture queue loads rows on screen first, at most six at a time, none while moving', async () => {
-    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList)' });
-    let open = 0;
-    let most = 0;
-    const order: number[] = [];
+    // Only runFor moves the page's time: the moving delay and the held key's repeat cannot
+    // be stretched by a busy machine. Pictures still load over the network.
+    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList)' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const served: number[] = [];
     h.fixtures.route('/slow-poster.png', async (_req, res, url) => {
-      order.push(Number(url.searchParams.get('i')));
-      open++;
-      most = Math.max(most, open);
+      served.push(Number(url.searchParams.get('i')));
       await new Promise((ok) => setTimeout(ok, 250));
       res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
       res.end(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c4944415478da63f8cfc000000301010018dd8db00000000049454e44ae426082', 'hex'));
-      open--;
     });
+    // The order the list asks for pictures in, and how many it has asked for that have not
+    // arrived, both seen in the page: the network may deliver parallel requests in any order.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__asked = [];
+      w.__open = 0;
+      w.__most = 0;
+      const d = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+      Object.defineProperty(HTMLImageElement.prototype, 'src', {
+        configurable: true,
+        get: d.get,
+        set(this: HTMLImageElement, v: string) {
+          w.__asked.push(Number(new URL(v, location.href).searchParams.get('i')));
+          w.__open++;
+          w.__most = Math.max(w.__most, w.__open);
+          d.set!.call(this, v);
+        },
+      });
+      // Capture on the document runs before the list's own handler asks for the next one
+      // (a load event never reaches the window).
+      const done = () => w.__open--;
+      document.addEventListener('load', (e) => e.target instanceof HTMLImageElement && done(), true);
+      document.addEventListener('error', (e) => e.target instanceof HTMLImageElement && done(), true);
+    });
+    const asked = (): Promise<number[]> => page.evaluate(() => (window as any).__asked.slice());
     await channelList(page, 200, h.fixtures.url + 'slow-poster.png?x=1');
-    await page.waitForFunction(() => document.querySelectorAll('#sc img[data-src]').length === 0, null, { timeout: 10000 });
-    expect(most).toBeLessThanOrEqual(6);
-    expect(most).toBe(6);
+    await page.clock.runFor(1);
+    await page.waitForFunction(() => document.querySelectorAll('#sc img[data-src]').length === 0 && (window as any).__open === 0, null, { timeout: 20000 });
+    expect(await page.evaluate(() => (window as any).__most)).toBe(6);
     // Rows 0..9 are on screen (900 px of 96-px rows), 10..13 are the buffer below.
-    expect(order.slice(0, 10)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(order.slice(10).sort((a, b) => a - b)).toEqual([10, 11, 12, 13]);
+    expect(await asked()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(served.slice().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
 
     // While Down is held no picture is asked for.
-    order.length = 0;
+    await page.evaluate(() => ((window as any).__asked.length = 0));
     await page.keyboard.down('ArrowDown');
     for (let i = 0; i < 30; i++) {
-      await page.waitForTimeout(40);
+      await page.clock.runFor(40);
       await page.keyboard.down('ArrowDown');
     }
-    expect(order).toEqual([]);
+    const moved = await page.evaluate(() => (window as any).__list.index);
+    expect(moved).toBeGreaterThan(20); // far enough for rows below the first screen to be drawn
+    expect(await asked()).toEqual([]);
     await page.keyboard.up('ArrowDown');
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     const first = await page.evaluate(() => Math.floor((window as any).__list.pos / 96));
-    expect(order[0]).toBe(first);
+    expect((await asked())[0]).toBe(first);
   });
 });
