@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pressKeyCode, useHarness } from './harness';
-import { current, keys, log, mount, openNav } from './nav-rig';
+import { current, keys, log, mount, openNav, openNavPaused } from './nav-rig';
 
 const h = useHarness();
 
@@ -20,6 +20,14 @@ async function countMoves(page: import('playwright-core').Page) {
   });
 }
 
+/** Sends one key event to the focused element, as a remote's key code. */
+function sendKey(page: import('playwright-core').Page, type: 'keydown' | 'keyup', keyCode: number, key = ''): Promise<void> {
+  return page.evaluate(([t, code, k]) => {
+    const ev = new KeyboardEvent(t as string, { key: k as string, keyCode: code as number, which: code as number, bubbles: true, cancelable: true } as KeyboardEventInit);
+    (document.activeElement || document.body).dispatchEvent(ev);
+  }, [type, keyCode, key] as const);
+}
+
 describe('keys of remotes and keyboards', () => {
   it('moves by key codes of every remote family, and Back goes to the router', async () => {
     const page = await openNav(h);
@@ -34,55 +42,50 @@ describe('keys of remotes and keyboards', () => {
   });
 
   it('OK clicks the focused element at its key-up, not at its key-down', async () => {
-    const page = await openNav(h);
+    const page = await openNavPaused(h);
     await mount(page, column);
     await page.keyboard.down('Enter');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await log(page)).toEqual([]);
     await page.keyboard.up('Enter');
     expect(await log(page)).toEqual(['click:r0']);
   });
 
   it('a long OK opens the item menu of the focused element; its release clicks nothing', async () => {
-    const page = await openNav(h);
+    const page = await openNavPaused(h);
     await mount(page, column);
     await page.evaluate(() => {
       const w = window as any;
       w.__page = { contextMenu: (el: Element) => (el.id === 'r0' ? [{ label: 'Fav', action() {} }] : null) };
       w.MV.ui.contextMenu = (el: Element, items: any[]) => (w.__log.push('menu:' + el.id + ':' + items.length), { close() {} });
     });
-    await pressKeyCode(page, 13, 'Enter', 700);
+    const longOk = async () => {
+      await sendKey(page, 'keydown', 13, 'Enter');
+      await page.clock.runFor(700);
+      await sendKey(page, 'keyup', 13, 'Enter');
+    };
+    await longOk();
     expect(await log(page)).toEqual(['menu:r0:1']);
     await keys(page, 'ArrowDown');
-    await pressKeyCode(page, 13, 'Enter', 700);
+    await longOk();
     expect(await log(page)).toEqual(['menu:r0:1', 'click:r1']);
   });
 
   it('a held key repeats on our own clock from 150 ms, with fast mode on, and stops at its release', async () => {
-    const page = await openNav(h);
+    const page = await openNavPaused(h);
     await mount(page, column);
     await countMoves(page);
-    // The platform repeat: key-downs marked as repeats about every 30 ms, sent from
-    // inside the page so a busy test machine cannot stretch the gaps between them.
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const send = (type: string, repeat: boolean) =>
-            (document.activeElement || document.body).dispatchEvent(
-              new KeyboardEvent(type, { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, which: 40, repeat, bubbles: true, cancelable: true } as KeyboardEventInit),
-            );
-          send('keydown', false);
-          let n = 0;
-          const timer = setInterval(() => {
-            send('keydown', true);
-            if (++n === 40) {
-              clearInterval(timer);
-              send('keyup', false);
-              done();
-            }
-          }, 30);
-        }),
-    );
+    // The platform repeat: key-downs marked as repeats every 30 ms of the page's clock.
+    await sendKey(page, 'keydown', 40, 'ArrowDown');
+    for (let i = 0; i < 40; i++) {
+      await page.clock.runFor(30);
+      await page.evaluate(() =>
+        (document.activeElement || document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, which: 40, repeat: true, bubbles: true, cancelable: true } as KeyboardEventInit),
+        ),
+      );
+    }
+    await sendKey(page, 'keyup', 40, 'ArrowDown');
     const steps: [string, boolean, number][] = await page.evaluate(() => (window as any).__steps);
     const fast: boolean[] = await page.evaluate(() => (window as any).__fast);
     expect(steps[0][1]).toBe(false);
@@ -93,7 +96,7 @@ describe('keys of remotes and keyboards', () => {
     expect(reps[0][2] - steps[0][2]).toBeGreaterThanOrEqual(149);
     expect(fast).toContain(true);
     const after = steps.length;
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     expect(await page.evaluate(() => (window as any).__steps.length)).toBe(after);
     expect(await page.evaluate(() => document.documentElement.classList.contains('nav-fast'))).toBe(false);
     const n = await page.evaluate(() => Number((window as any).MV.nav.current.id.slice(1)));
@@ -118,25 +121,34 @@ describe('keys of remotes and keyboards', () => {
   });
 
   it('the mouse highlights what it points at, the wheel moves the focus, a right click opens the menu', async () => {
-    const page = await openNav(h);
+    const page = await openNavPaused(h);
     await mount(page, column);
     await page.evaluate(() => {
       const w = window as any;
       w.__page = { contextMenu: () => [{ label: 'x', action() {} }] };
       w.MV.ui.contextMenu = (el: Element) => (w.__log.push('menu:' + el.id), { close() {} });
+      w.__wheels = 0;
+      document.addEventListener('wheel', () => w.__wheels++, { passive: true });
     });
+    // Each turn of the wheel is handled before the page's clock moves on.
+    let turns = 0;
+    const wheel = async (dx: number, dy: number) => {
+      await page.mouse.wheel(dx, dy);
+      turns++;
+      await page.waitForFunction((n) => (window as any).__wheels >= n, turns);
+    };
     const box = (await page.locator('#r3').boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);
     expect(await current(page)).toBe('r3');
-    await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(40);
-    await page.mouse.wheel(0, 100);
-    await page.waitForTimeout(150);
+    await wheel(0, 100);
+    await page.clock.runFor(40);
+    await wheel(0, 100); // within the gap: the same turn
+    await page.clock.runFor(150);
     expect(await current(page)).toBe('r4');
-    await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(150);
-    await page.mouse.wheel(80, 0);
-    await page.waitForTimeout(150);
+    await wheel(0, -100);
+    await page.clock.runFor(150);
+    await wheel(80, 0); // sideways: neither up nor down
+    await page.clock.runFor(150);
     expect(await current(page)).toBe('r3');
     await page.mouse.click(box.x + 10, box.y + 10, { button: 'right' });
     expect(await log(page)).toEqual(['menu:r3']);

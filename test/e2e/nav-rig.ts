@@ -12,6 +12,16 @@ export async function openNav(h: Harness, o: OpenOptions & { input?: 'keys' | 't
 }
 
 /**
+ * Opens with Playwright's fake clock and stops its flow: only `page.clock.runFor` moves
+ * the page's time, so gaps between steps are exact however busy the machine is.
+ */
+export async function openNavPaused(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch' } = {}): Promise<Page> {
+  const page = await openNav(h, { ...o, clock: true });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return page;
+}
+
+/**
  * Draws markup as the page root (with optional styles), installs a router whose
  * page object is `window.__page` and logs clicks and Back on `window.__log`.
  */
