@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { current, keys, log, mount, openNav, shift } from './nav-rig';
+import { current, keys, log, mount, openNav, openNavPaused, shift } from './nav-rig';
 
 const h = useHarness();
 
@@ -169,12 +169,30 @@ describe('touch', () => {
   });
 
   it('a flick glides on, stops at the end of the list and settles there', async () => {
-    const page = await open();
+    // On the page's stopped clock the finger's speed and the glide's frames are exact.
+    const page = await openNavPaused(h, { hasTouch: true, input: 'touch' });
     await mount(page, list(12), css);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__touches = 0;
+      for (const type of ['touchstart', 'touchmove', 'touchend']) document.addEventListener(type, () => w.__touches++, { passive: true });
+    });
     const t = await touchSession(page);
-    await t.drag({ x: 200, y: 650 }, { x: 200, y: 350 }, 5, 10);
-    expect((await shift(page, '#list .scroll-inner')).y).toBeLessThan(400);
-    await page.waitForTimeout(1500);
+    let sent = 0;
+    // Each touch is handled before the clock moves on.
+    const touch = async (type: string, pts: { x: number; y: number }[]) => {
+      await t.send(type, pts);
+      sent++;
+      await page.waitForFunction((n) => (window as any).__touches >= n, sent);
+    };
+    await touch('touchStart', [{ x: 200, y: 650 }]);
+    for (let i = 1; i <= 5; i++) {
+      await page.clock.runFor(10);
+      await touch('touchMove', [{ x: 200, y: 650 - i * 60 }]);
+    }
+    await touch('touchEnd', []);
+    expect((await shift(page, '#list .scroll-inner')).y).toBe(300); // where the finger left it
+    await page.clock.runFor(1500);
     expect((await shift(page, '#list .scroll-inner')).y).toBe(596); // the end: 1196 of content in a 600 frame
     expect(await page.evaluate(() => document.querySelector('#list .scroll-inner')!.classList.contains('instant'))).toBe(false);
   });
