@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
+import { corsHeaders, generatedList } from '../fixtures/server';
 
 const h = useHarness();
 
 /** Runs one download in the page, feeding an M3U or JSON reader, and returns what came of it. */
-function load(page: Page, url: string, opts: { kind?: 'm3u' | 'json'; idle?: number; road?: 'xhr' } = {}) {
+function load(page: Page, url: string, opts: { kind?: 'm3u' | 'json'; idle?: number; road?: 'xhr'; release?: string } = {}) {
   return page.evaluate(
     ([url, o]) =>
       new Promise((done) => {
@@ -31,7 +32,8 @@ function load(page: Page, url: string, opts: { kind?: 'm3u' | 'json'; idle?: num
         run(
           url,
           (t: string) => {
-            out.pieces++;
+            // A gated server sends the rest only once the first piece is here.
+            if (!out.pieces++ && o.release) fetch(o.release);
             reader.feed(t);
           },
           progress,
@@ -78,20 +80,35 @@ describe('list download in Chromium, streamed road', () => {
     expect(r.links).toContain(h.fixtures.url + 'real-world/m3u/stream/chunklist.m3u8');
   });
 
-  it.each([
-    ['a windows-1252 list', 'files/latin1.m3u', 'Canal São João € @Notícias'],
-    ['a UTF-8 list whose first piece ends inside a character', 'gen/list.m3u?n=3&cut=' + 'AAAA'.length, 'Canal 0 ção @Grupo 0'],
-  ])('reads %s with its letters right', async (_n, path, name) => {
+  it('reads a windows-1252 list with its letters right', async () => {
     const page = await h.open();
-    let url = h.fixtures.url + path;
-    if (path.includes('cut=')) {
-      // Cut inside the two bytes of the first "ç".
-      const head = '#EXTM3U\n#EXTINF:-1 tvg-id="ch0" tvg-logo="http://logos.example/0.png" group-title="Grupo 0",Canal 0 ';
-      url = h.fixtures.url + 'gen/list.m3u?n=3&cut=' + (Buffer.byteLength(head) + 1);
-    }
-    const r = await load(page, url);
-    expect(r.names[0]).toBe(name);
-    if (path.includes('cut=')) expect(r.pieces).toBeGreaterThan(1);
+    const r = await load(page, h.fixtures.url + 'files/latin1.m3u');
+    expect(r.names[0]).toBe('Canal São João € @Notícias');
+  });
+
+  it('reads a UTF-8 list whose first piece ends inside a character with its letters right', async () => {
+    // The first piece ends inside the two bytes of the first "ç"; the rest is held back
+    // until the page has read that piece, so the cut lands there on any machine.
+    const head = '#EXTM3U\n#EXTINF:-1 tvg-id="ch0" tvg-logo="http://logos.example/0.png" group-title="Grupo 0",Canal 0 ';
+    const cut = Buffer.byteLength(head) + 1;
+    const body = generatedList(3);
+    expect(body.subarray(0, cut - 1).toString('utf8')).toBe(head);
+    let release = () => {};
+    const released = new Promise<void>((ok) => (release = ok));
+    h.fixtures.route('/cut-list/go', (_req, res) => {
+      release();
+      res.writeHead(204, corsHeaders()).end();
+    });
+    h.fixtures.route('/cut-list', async (_req, res) => {
+      res.writeHead(200, { ...corsHeaders(), 'content-type': 'audio/x-mpegurl', 'content-length': String(body.length) });
+      res.write(body.subarray(0, cut));
+      await released;
+      res.end(body.subarray(cut));
+    });
+    const page = await h.open();
+    const r = await load(page, h.fixtures.url + 'cut-list', { release: h.fixtures.url + 'cut-list/go' });
+    expect(r.pieces).toBeGreaterThan(1);
+    expect(r.names[0]).toBe('Canal 0 ção @Grupo 0');
   });
 
   it('unpacks a gzip file served as plain bytes, and a body compressed on the fly', async () => {
