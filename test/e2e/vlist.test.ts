@@ -47,12 +47,14 @@ describe('virtual list', () => {
   });
 
   it('a held Down speeds up and keeps the number of row nodes bounded', async () => {
-    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList)' });
+    // Only runFor moves the page's time: the hold lasts exactly 2 s however busy the machine.
+    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList)' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await channelList(page, 10000);
     await page.keyboard.down('ArrowDown');
     let most = 0;
     for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(50);
+      await page.clock.runFor(50);
       await page.keyboard.down('ArrowDown');
       most = Math.max(most, (await state(page)).nodes);
     }
