@@ -139,7 +139,9 @@ describe('app keyboard', () => {
   });
 
   it('docked with upLeaves: a fresh Up from the top row leaves with the key middle, a held Up parks there', async () => {
-    const page = await openApp(h);
+    // Only runFor moves the page's time: the gaps of the held key are exact on any machine.
+    const page = await openApp(h, { clock: true });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await kb(page, `{ dock: true, upLeaves: true, title: 'hidden' }`);
     expect(await page.evaluate(() => [!!document.querySelector('.kb-layer.kb-dock'), !!document.querySelector('.kb-title')])).toEqual([true, false]);
     await page.keyboard.press('ArrowDown');
@@ -148,7 +150,7 @@ describe('app keyboard', () => {
     // Hold Up: the platform repeats the key-down, navigation runs its own repeat.
     await page.keyboard.down('ArrowUp');
     for (let i = 0; i < 12; i++) {
-      await page.waitForTimeout(40);
+      await page.clock.runFor(40);
       await page.keyboard.down('ArrowUp');
     }
     await page.keyboard.up('ArrowUp');
@@ -160,7 +162,7 @@ describe('app keyboard', () => {
       return r.x + r.w / 2;
     });
     await page.keyboard.type('ok');
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     await page.keyboard.press('ArrowUp');
     expect(await answer(page)).toBe('ok');
     expect(await how(page)).toEqual({ via: 'up', text: 'ok', x: mid });

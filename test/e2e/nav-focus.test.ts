@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './harness';
-import { current, keys, mount, openNav } from './nav-rig';
+import { current, keys, mount, openNav, openNavPaused } from './nav-rig';
 
 const h = useHarness();
 
@@ -135,13 +135,13 @@ describe('zones, overrides and traps', () => {
 
 describe('poster caption marquee', () => {
   it('runs only on a focused poster whose name does not fit, and stops when it loses focus', async () => {
-    const page = await openNav(h);
+    const page = await openNavPaused(h);
     const card = (id: string, x: number, text: string) =>
       `<div id="${id}" class="focusable pcard" style="${abs}left:${x}px;top:0;width:200px;height:300px"><div class="cap" style="width:180px">${text}</div></div>`;
     await mount(page, card('long', 0, 'A very long title that will never fit in one line of the caption') + card('short', 300, 'Short'));
     const state = () => page.evaluate(() => Array.from(document.querySelectorAll('.cap')).map((c) => [c.classList.contains('mq-on'), !!c.querySelector('.mq')]));
     expect(await state()).toEqual([[true, true], [false, false]]);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000); // it slides after 900 ms and jumps back only seconds later
     const moved = await page.evaluate(() => (document.querySelector('.mq') as HTMLElement).style.transform);
     expect(moved).toMatch(/translate3d\(-\d+/);
     await keys(page, 'ArrowRight');

@@ -92,8 +92,10 @@ describe('the player in Chromium', () => {
     const before = await video(page);
     const fileRequests = h.fixtures.requests.filter((r) => r.url.startsWith('/' + path.split('/').slice(0, -1).join('/'))).length;
 
+    const playsOnFrom = (t: number) => page.waitForFunction((t0) => (document.getElementById('video') as HTMLVideoElement).currentTime > t0, t);
     await page.evaluate(() => (window as any).MV.player.setMode('full'));
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(600); // the move to full screen
+    await playsOnFrom(before.t);
     const full = await video(page);
     expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1280, 720]);
     expect(await page.evaluate(() => document.documentElement.classList.contains('v-full'))).toBe(true);
@@ -102,6 +104,7 @@ describe('the player in Chromium', () => {
 
     await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot')));
     await page.waitForTimeout(600);
+    await playsOnFrom(full.t);
     const back = await video(page);
     expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
     expect(await page.evaluate(() => document.documentElement.classList.contains('v-full'))).toBe(false);
