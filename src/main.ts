@@ -19,4 +19,6 @@ import './catalog/webcat-parse';
 import './ui/ui';
 import './ui/nav';
 import './playback/player';
+import './pages/home/home';
+import './pages/playlists/playlists';
 import './styles/app.css';
