@@ -23,7 +23,7 @@ export interface NavKeyEvent {
 export interface ContextMenuItem {
   label: string;
   icon?: string;
-  action: () => void;
+  action?: () => void;
 }
 
 export type PageState = Record<string, unknown> & { focusId?: string };
