@@ -7,7 +7,8 @@ const h = useHarness();
 
 const tiles = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.page-home .tile')).map((e) => e.getAttribute('data-id')));
 const rowZones = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.page-home .hrow')).map((e) => e.getAttribute('data-zone')));
-const withMixed = () => seed({ playlists: [{ id: 'pl1', type: 'm3u', name: 'Casa', url: h.fixtures.url + '/lists/mixed.m3u' }], active: 'pl1' });
+const base = () => h.fixtures.url.replace(/\/$/, '');
+const withMixed = () => seed({ playlists: [{ id: 'pl1', type: 'm3u', name: 'Casa', url: base() + '/files/lists/mixed.m3u' }], active: 'pl1' });
 
 describe('Home in Chromium', () => {
   it('the demo catalogue: tiles, the newest rows; Back from a card goes to Live TV, then the exit question, then the browser exit', async () => {
@@ -49,7 +50,7 @@ describe('Home in Chromium', () => {
   });
 
   it('rows appear after watching: continue watching, recent channels and because you watched, with their faces', async () => {
-    const { page } = await boot(h, { init: withMixed() });
+    const { page } = await boot(h, { query: 'demo=1' });
     expect(await rowZones(page)).toEqual(['row-movies', 'row-series']);
     const ids = await readMV(page, (MV) => ({ ch: MV.catalog.channels[0].id, film: MV.catalog.movies[0].id, show: MV.catalog.series[0].id }));
     await page.evaluate((i) => {
@@ -81,7 +82,7 @@ describe('Home in Chromium', () => {
 
   it('Refresh in the header downloads the list again and shows the counts; without a list it opens Playlists', async () => {
     const { page } = await boot(h, { init: withMixed() });
-    const asked = () => h.fixtures.requests.filter((r) => r.url.indexOf('/lists/mixed.m3u') === 0).length;
+    const asked = () => h.fixtures.requests.filter((r) => r.url.indexOf('/files/lists/mixed.m3u') === 0).length;
     const before = asked();
     await page.click('.page-home .tb-refresh');
     const totals = await readMV(page, (MV) => ({ c: MV.catalog.total('channel'), m: MV.catalog.total('movie'), s: MV.catalog.total('series') }));

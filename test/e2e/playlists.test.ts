@@ -12,7 +12,8 @@ beforeAll(() => {
   addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS });
 });
 
-const host = () => h.fixtures.url.replace(/^http:\/\//, '');
+const base = () => h.fixtures.url.replace(/\/$/, '');
+const host = () => base().replace(/^http:\/\//, '');
 const rowIds = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.pl-row')).map((r) => r.getAttribute('data-id')));
 const rowNotes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('.pl-row .pl-note')).map((r) => r.textContent));
 const activeId = (page: Page) => readMV(page, (MV) => (MV.store.activePlaylist() || {}).id || null);
@@ -37,13 +38,13 @@ describe('Playlists in Chromium', () => {
     expect(labels).toEqual([await text(page, 'plTypeM3u'), await text(page, 'plTypeXtream')]);
     await page.click('#modal .opt[data-i="0"]');
     await answer(page, 'plName', '');
-    await answer(page, 'plUrl', host() + '/lists/mixed.m3u');
+    await answer(page, 'plUrl', host() + '/files/lists/mixed.m3u');
     await page.waitForFunction(() => (window as any).MV.router.stack.length === 1);
     const totals = await readMV(page, (MV) => ({ c: MV.catalog.total('channel'), m: MV.catalog.total('movie'), s: MV.catalog.total('series') }));
     expect(totals.c).toBeGreaterThan(0);
     await waitToast(page, await text(page, 'plLoaded', totals));
     expect(await readMV(page, (MV) => MV.store.playlists().map((p: any) => [p.type, p.name, p.url]))).toEqual([
-      ['m3u', 'Minha lista', h.fixtures.url + '/lists/mixed.m3u'],
+      ['m3u', 'Minha lista', base() + '/files/lists/mixed.m3u'],
     ]);
     expect(await page.evaluate(() => document.querySelector('#app > .page')!.className)).toBe('page page-home');
     expect(errors).toEqual([]);
@@ -52,12 +53,12 @@ describe('Playlists in Chromium', () => {
   it('a list that answers 404 shows its text, stays stored, and the earlier list is active and loaded again', async () => {
     const { page } = await boot(h, {
       hash: 'playlists',
-      init: seed({ playlists: [{ id: 'pl1', type: 'm3u', name: 'Casa', url: h.fixtures.url + '/tiny.m3u' }], active: 'pl1' }),
+      init: seed({ playlists: [{ id: 'pl1', type: 'm3u', name: 'Casa', url: base() + '/files/tiny.m3u' }], active: 'pl1' }),
     });
     expect(await stackOf(page)).toEqual(['home', 'playlists']);
     await startAdd(page, 0);
     await answer(page, 'plName', ' Quebrada');
-    await answer(page, 'plUrl', host() + '/lists/mixed.m3u?status=404');
+    await answer(page, 'plUrl', host() + '/files/lists/mixed.m3u?status=404');
     await waitToast(page, await text(page, 'pl.http404', { n: 'Minha lista Quebrada' }));
     await page.waitForFunction(() => !document.querySelector('.splash'));
     expect(await activeId(page)).toBe('pl1');
@@ -84,7 +85,7 @@ describe('Playlists in Chromium', () => {
     const id = await activeId(page);
     await page.click(`[data-id="pl-${id}"]`);
     await page.waitForSelector('#modal .modal');
-    expect(await page.evaluate(() => document.querySelector('#modal .modal-text')!.textContent)).toBe('Xtream Codes\n' + h.fixtures.url + '  ·  ' + USER);
+    expect(await page.evaluate(() => document.querySelector('#modal .modal-text')!.textContent)).toBe('Xtream Codes\n' + base() + '  ·  ' + USER);
     expect(await modalButtons(page)).toEqual(await Promise.all(['plRefresh', 'listClear', 'plEdit', 'plDelete', 'close'].map((k) => text(page, k))));
     expect(await html()).not.toContain(PASS);
 
@@ -108,8 +109,8 @@ describe('Playlists in Chromium', () => {
       hash: 'playlists',
       init: seed({
         playlists: [
-          { id: 'pl1', type: 'm3u', name: 'Casa', url: h.fixtures.url + '/tiny.m3u' },
-          { id: 'pl2', type: 'm3u', name: 'Outra', url: 'http://user:hidden@' + host() + '/x.m3u?pwd=zz' },
+          { id: 'pl1', type: 'm3u', name: 'Casa', url: base() + '/files/tiny.m3u' },
+          { id: 'pl2', type: 'm3u', name: 'Outra', url: 'http://user:Zq9secretpw@' + host() + '/x.m3u?pwd=Val77q' },
         ],
         active: 'pl1',
       }),
@@ -119,7 +120,7 @@ describe('Playlists in Chromium', () => {
     expect(await page.evaluate(() => document.querySelector('#modal .modal-text')!.textContent)).toBe(
       'M3U\nhttp://user:••••••@' + host() + '/x.m3u?pwd=••••••',
     );
-    expect(await page.evaluate(() => document.documentElement.outerHTML.indexOf('hidden') < 0 && document.documentElement.outerHTML.indexOf('zz') < 0)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.outerHTML.indexOf('Zq9secretpw') < 0 && document.documentElement.outerHTML.indexOf('Val77q') < 0)).toBe(true);
     await page.click('#modal .btn[data-i="2"]'); // plUse, plEdit, plDelete, close
     await page.waitForFunction((t) => document.querySelector('#modal .modal-title')?.textContent === t, await text(page, 'plDeleteQ', { n: 'Outra' }));
     await page.click('#modal .btn.primary');
