@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readMV, useHarness } from './harness';
-import { boot, focusedId, modalButtons, press, seed, stackOf, text, waitToast } from './pages-rig';
+import { boot, focusedId, focusOn, modalButtons, press, seed, stackOf, text, waitToast } from './pages-rig';
 
 const h = useHarness();
 
@@ -40,6 +40,23 @@ describe('Home in Chromium', () => {
     expect(outside.every((u) => !u.startsWith('http://127.0.0.1'))).toBe(true);
   });
 
+  it('the phone layout draws no tiles, and Back on a card goes on to the exit question', async () => {
+    const { page } = await boot(h, {
+      query: 'demo=1',
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile',
+    });
+    expect(await readMV(page, (MV) => MV.ui.phone)).toBe(true);
+    expect(await tiles(page)).toEqual([]);
+    expect(await rowZones(page)).toEqual(['row-movies', 'row-series']);
+    const first = await page.evaluate(() => document.querySelector('.page-home [data-zone="row-movies"] .pcard')!.getAttribute('data-id'));
+    await focusOn(page, first!);
+    await press(page, 'Escape');
+    await page.waitForSelector('#modal .modal');
+    expect(await page.evaluate(() => document.querySelector('#modal .modal-title')!.textContent)).toBe(await text(page, 'exitTitle'));
+  });
+
   it('with an empty catalogue only the tiles show under the Playlists page', async () => {
     const { page } = await boot(h);
     expect(await stackOf(page)).toEqual(['home', 'playlists']);
@@ -72,10 +89,7 @@ describe('Home in Chromium', () => {
     expect(await page.evaluate(() => document.querySelectorAll('.page-home .row-title')[2].textContent)).toBe(await text(page, 'becauseWatched', { title }));
 
     // Back from a card in a row goes to the Live TV tile.
-    await page.evaluate((id) => {
-      const el = Array.from(document.querySelectorAll('[data-id]')).find((e) => e.getAttribute('data-id') === id);
-      (window as any).MV.nav.focus(el);
-    }, `h-channels-channel-${ids.ch}`);
+    await focusOn(page, `h-channels-channel-${ids.ch}`);
     await press(page, 'Escape');
     expect(await focusedId(page)).toBe('tile-live');
   });

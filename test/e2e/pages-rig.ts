@@ -56,7 +56,6 @@ export const focusedId = (page: Page) =>
   });
 export const text = (page: Page, key: string, values?: Record<string, unknown>) =>
   page.evaluate(([k, v]) => (window as any).MV.t(k, v), [key, values] as const);
-export const toast = (page: Page) => page.evaluate(() => (document.querySelector('#toast .t.show') || { textContent: '' }).textContent);
 
 /** Waits until a toast shows the text. */
 export async function waitToast(page: Page, want: string): Promise<void> {
