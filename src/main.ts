@@ -19,4 +19,5 @@ import './catalog/webcat-parse';
 import './ui/ui';
 import './ui/nav';
 import './playback/player';
+import './pages/live';
 import './styles/app.css';
