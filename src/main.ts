@@ -16,6 +16,7 @@ import './catalog/parental';
 import './catalog/streams';
 import './catalog/webcat-store';
 import './catalog/webcat-parse';
+import './catalog/sources';
 import './ui/ui';
 import './ui/nav';
 import './playback/player';

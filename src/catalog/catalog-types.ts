@@ -48,6 +48,8 @@ export interface SourceAdapter {
   loadEpg?(channel: Channel): Promise<void>;
   loadInfo?(item: VodItem): Promise<VodItem>;
   account?: Record<string, unknown>;
+  /** Big lists: refreshes a stored copy that is older than today. */
+  check?(): void;
 }
 
 export type Lookup<T> = Record<string, T | undefined>;

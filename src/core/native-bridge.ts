@@ -5,7 +5,7 @@
  * is not JSON, a call that throws) is answered as if the shell were absent.
  */
 import type { CodedError } from './types';
-import type { CatalogQuery, CatLoadRequest, HttpReply, Native, NativeListener, SectionInfo } from './native-types';
+import type { CatalogQuery, CatLoadRequest, ExternalPlayer, HttpReply, Native, NativeListener, SectionInfo } from './native-types';
 
 /** The page's own downloads give up after this long, answer and body together. */
 export const FETCH_LIMIT_MS = 90_000;
@@ -21,6 +21,8 @@ interface AbortLike {
 export interface NativeEnv {
   /** `MVNative` when the shell injected it, else null. */
   bridge: Bridge | null;
+  /** `AndroidHost` (external players, links, exit), looked up at each call: absent outside the shell. */
+  host?: () => Bridge | null;
   fetch?: (url: string, init: Record<string, unknown>) => Promise<{ status: number; text(): Promise<string> }>;
   /** Absent on old engines: the download then cannot be cut off, only ignored. */
   AbortController?: new () => AbortLike;
@@ -74,6 +76,23 @@ export function createNative(env: NativeEnv): NativeHandle {
     } catch {
       return { ok: false };
     }
+  };
+
+  /** A method of `AndroidHost`, called with the same care: missing or throwing gives a false `ok`. */
+  const hostCall = (name: string, args: unknown[]): { ok: boolean; value?: unknown } => {
+    const host = env.host ? env.host() : null;
+    const f = host ? host[name] : undefined;
+    if (typeof f !== 'function') return { ok: false };
+    try {
+      return { ok: true, value: (f as Fn).apply(host, args) };
+    } catch {
+      return { ok: false };
+    }
+  };
+  const level = (name: string, value: number): number | null => {
+    const r = call(name, [value]);
+    const n = r.ok ? Number(r.value) : NaN;
+    return n === n ? n : null;
   };
 
   function pageFetch(url: string): Promise<string> {
@@ -225,6 +244,49 @@ export function createNative(env: NativeEnv): NativeHandle {
     deviceSeed() {
       const r = call('deviceSeed', []);
       return r.ok && r.value != null ? String(r.value) : '';
+    },
+    brightness: (value) => level('brightness', value),
+    volume: (value) => level('volume', value),
+    showKeyboard() {
+      call('showKeyboard', []);
+    },
+    isTv() {
+      const r = call('isTv', []);
+      return r.ok && r.value !== undefined ? !!r.value : null;
+    },
+    footballSchedule(schedule) {
+      let payload: string;
+      try {
+        payload = JSON.stringify(schedule == null ? {} : schedule);
+      } catch {
+        return;
+      }
+      call('footballSchedule', [payload]);
+    },
+    footballLaunch() {
+      const r = call('footballLaunch', []);
+      return r.ok && r.value != null ? String(r.value) : '';
+    },
+    notifyPermission() {
+      const r = call('notifyPermission', []);
+      return r.ok && r.value != null ? String(r.value) : '';
+    },
+    askNotifyPermission() {
+      call('askNotifyPermission', []);
+    },
+    listPlayers() {
+      const r = hostCall('listPlayers', []);
+      const v = r.ok ? parseShellAnswer(r.value, []) : [];
+      if (!Array.isArray(v)) return [];
+      return v.filter((p): p is ExternalPlayer => !!p && typeof p === 'object' && (p as ExternalPlayer).id != null);
+    },
+    playExternal(link, playerId, title) {
+      const r = hostCall('play', [String(link), String(playerId), title == null ? '' : String(title)]);
+      return r.ok && r.value !== false;
+    },
+    openUrl(link) {
+      const r = hostCall('openUrl', [String(link)]);
+      return r.ok && !!r.value;
     },
   };
 

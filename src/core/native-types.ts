@@ -48,6 +48,33 @@ export interface Native {
   antiBlockConfig(config?: unknown): void;
   playerState(): Record<string, unknown>;
   deviceSeed(): string;
+  /** -1 reads the level, -2 hands the brightness back to the system, 0.02..1 sets it; null without the shell. */
+  brightness(level: number): number | null;
+  /** -1 reads the level, 0..1 sets it; null without the shell. */
+  volume(level: number): number | null;
+  /** Opens the device keyboard for the focused field. */
+  showKeyboard(): void;
+  /** The shell's own answer whether it runs on a television; null when it gives none. */
+  isTv(): boolean | null;
+  footballSchedule(schedule: unknown): void;
+  /** The search text of the notification that opened the app ('' when none); the shell forgets it. */
+  footballLaunch(): string;
+  /** The shell's notification permission ('' when it cannot tell). */
+  notifyPermission(): string;
+  askNotifyPermission(): void;
+  /** The installed players the shell offers (`AndroidHost.listPlayers`), [] when none. */
+  listPlayers(): ExternalPlayer[];
+  /** Hands the link to that installed player; false when the shell cannot. */
+  playExternal(link: string, playerId: string, title?: string): boolean;
+  /** Opens the link in a browser or store; false when nothing opened it. */
+  openUrl(link: string): boolean;
+}
+
+/** An installed app that can play a link, as the shell lists it. */
+export interface ExternalPlayer {
+  id: string;
+  name: string;
+  [field: string]: unknown;
 }
 
 declare module './mv' {

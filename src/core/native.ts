@@ -13,6 +13,10 @@ const bridge = typeof g.MVNative === 'object' && g.MVNative !== null ? (g.MVNati
 
 const handle = createNative({
   bridge,
+  host: () => {
+    const h = (g as { AndroidHost?: unknown }).AndroidHost;
+    return typeof h === 'object' && h !== null ? (h as Record<string, unknown>) : null;
+  },
   fetch: typeof g.fetch === 'function' ? (url, init) => g.fetch(url, init as RequestInit) : undefined,
   AbortController: typeof g.AbortController === 'function' ? (g.AbortController as never) : undefined,
   setTimer: (fn, ms) => setTimeout(fn, ms),

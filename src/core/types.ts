@@ -205,7 +205,8 @@ export interface VodItem {
   rating: number;
   age: string;
   synopsis?: string;
-  cast?: string;
+  /** Actor names; the demo catalogue still writes them joined by ", ". */
+  cast?: string[] | string;
   director?: string;
   xid?: ItemId;
   added?: number;

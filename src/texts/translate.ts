@@ -5,21 +5,12 @@
 import { BASE_LISTS, BASE_ORDER, LANGS, PAGE_LANGS } from './base-lists';
 import type { I18n, LangLists, LanguageEntry, ListName, MarkupWrap, TextValues } from './i18n-types';
 import type { Row } from './table';
+import { esc } from '../ui/format';
 
 /** One `{name}` placeholder; the name is letters, digits or underscores. */
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
-
-/** Escapes a text for markup, attribute values included. */
-export function escapeText(value: unknown): string {
-  return String(value == null ? '' : value)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The value for a placeholder as text, or null when it is absent or null. */
 function valueOf(values: TextValues, name: string): string | null {
@@ -138,18 +129,18 @@ export function createTexts(
     },
     markup(key, values, wrap?: MarkupWrap) {
       const text = lookup(key);
-      if (text == null) return escapeText(key);
-      if (!values) return escapeText(text);
+      if (text == null) return esc(key);
+      if (!values) return esc(text);
       let out = '';
       let last = 0;
       text.replace(PLACEHOLDER, (whole, name: string, at: number) => {
-        out += escapeText(text.slice(last, at));
+        out += esc(text.slice(last, at));
         const v = valueOf(values, name);
-        out += v == null ? escapeText(whole) : wrap ? wrap(escapeText(v), name) : escapeText(v);
+        out += v == null ? esc(whole) : wrap ? wrap(esc(v), name) : esc(v);
         last = at + whole.length;
         return whole;
       });
-      return out + escapeText(text.slice(last));
+      return out + esc(text.slice(last));
     },
   };
 
