@@ -33,7 +33,7 @@ async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> 
     routed = true;
   }
   const page = await h.open({ query: 'demo=1', ready: '!!(window.MV && window.MV.router && window.MV.router.stack.length)', ...o });
-  const demo = [...DEMO_STREAMS.live, ...DEMO_STREAMS.vod];
+  const demo: string[] = [...DEMO_STREAMS.live, ...DEMO_STREAMS.vod];
   await page.context().route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => {
