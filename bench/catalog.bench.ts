@@ -20,7 +20,7 @@ const channels = Array.from({ length: 100_000 }, (_, i) =>
   makeChannel({ id: i + 1, num: i + 1, name: words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + i, cat: 'c' + (i % CATS), logo: '' }));
 const movies: VodItem[] = Array.from({ length: 50_000 }, (_, i) => ({
   id: i + 1, kind: 'movie', title: words[(i * 3) % 10] + ' ' + i, poster: '', genres: ['c' + (i % CATS), 'c' + ((i * 13) % CATS)],
-  year: 2000 + (i % 26), min: 90, rating: i % 10, age: '', added: i * 37 % 5000, cast: 'Ator ' + (i % 500),
+  year: 2000 + (i % 26), min: 90, rating: i % 10, age: '', added: i * 37 % 5000, cast: ['Ator ' + (i % 500)],
 }));
 
 function catalog() {

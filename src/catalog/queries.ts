@@ -51,11 +51,9 @@ export function sortAz(list: readonly VodItem[]): VodItem[] {
   return keyed.map((k) => k.item);
 }
 
-/** Whether any name of a cast (a list, or names joined by commas) matches. */
+/** Whether any name of a cast matches. */
 function castMatches(cast: unknown, m: (text: unknown) => boolean): boolean {
-  if (Array.isArray(cast)) return cast.some(m);
-  // A cast whose whole text does not match has no name that does.
-  return typeof cast === 'string' && m(cast) && cast.split(',').some(m);
+  return Array.isArray(cast) && cast.some(m);
 }
 
 /** The number a query names, when it is written exactly as a number is ('07' names none). */

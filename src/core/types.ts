@@ -23,7 +23,7 @@ export interface NavKeyEvent {
 export interface ContextMenuItem {
   label: string;
   icon?: string;
-  action: () => void;
+  action?: () => void;
 }
 
 export type PageState = Record<string, unknown> & { focusId?: string };
@@ -206,7 +206,7 @@ export interface VodItem {
   age: string;
   synopsis?: string;
   /** Actor names; the demo catalogue still writes them joined by ", ". */
-  cast?: string[] | string;
+  cast?: string[];
   director?: string;
   xid?: ItemId;
   added?: number;

@@ -14,6 +14,7 @@ import { applyFit, computeFit, detectDevice, insetsFromArgs, windowSize, type St
 import { makeTabbar } from './tabbar';
 import { makeToast } from './toast';
 import type { UI } from './ui-types';
+import type { LaterUI } from './dialog-types';
 
 /** Modules that start after this one, or land from elsewhere: each is tested for before use. */
 interface Neighbours {
@@ -106,7 +107,7 @@ const chrome = makeChrome({
 
 let lastPhone: boolean | null = null;
 
-const ui: UI = {
+const ui = {
   stage: findStage(),
   W: 1920,
   H: 1080,
@@ -189,7 +190,7 @@ const ui: UI = {
   posterCard: chrome.posterCard,
   rowSnap: () => rowSnapFor(ui.phone),
   toast: makeToast(() => doc.getElementById('toast')),
-};
+} satisfies Omit<UI, keyof LaterUI> as UI;
 
 mv.ui = ui;
 

@@ -70,7 +70,7 @@ describe('the demo catalogue', () => {
       expect(m.kind).toBe('movie');
       expect(m.genres.length >= 1 && m.genres.length <= 3).toBe(true);
       expect(m.stream).toBe(DEMO_STREAMS.vod[i % 3]);
-      expect((m.cast as string).split(', ')).toHaveLength(5);
+      expect(m.cast).toHaveLength(5);
       expect(m.cast).not.toContain(m.director!);
       expect(m.poster).toMatch(/\/seed\/mv-[a-z0-9-]+\/400\/600$/);
       expect(m.backdrop).toBe(m.poster.replace('/400/600', '').replace(/$/, '-bd/1280/720'));

@@ -58,7 +58,7 @@ describe('search in memory', () => {
     const w = world();
     w.catalog.apply({
       movies: [
-        film(1, ['a'], { title: 'Tropa', cast: 'Wagner Moura, Caio' }),
+        film(1, ['a'], { title: 'Tropa', cast: ['Wagner Moura', 'Caio'] }),
         film(2, ['b'], { title: 'Moura' }),
         film(3, ['a'], { title: 'Outro' }),
       ],

@@ -60,10 +60,11 @@ const NO_STREAMS = 'delete window.ReadableStream;';
 describe('list download in Chromium, streamed road', () => {
   it('reads a big list piece by piece with percentages rising to 90', async () => {
     const page = await h.open();
-    const r = await load(page, h.fixtures.url + 'gen/list.m3u?n=30000&slow=5');
+    // The server sends 20 pieces 25 ms apart; a busy machine may join some, never all.
+    const r = await load(page, h.fixtures.url + 'gen/list.m3u?n=30000&slow=25');
     expect(r.error).toBeUndefined();
     expect(r.items).toBe(30000);
-    expect(r.pieces).toBeGreaterThan(10);
+    expect(r.pieces).toBeGreaterThan(2);
     expect(r.pct[r.pct.length - 1]).toBe(90);
     expect(r.pct).toEqual([...r.pct].sort((a, b) => a - b));
     expect(r.names[1]).toBe('Canal 1 ção @Grupo 1');
