@@ -7,7 +7,8 @@
 import '../styles/live.css';
 import { ensureMV } from '../core/mv';
 import type { Channel, ContextMenuItem, ItemId, KeyName, LivePageParams, NavKeyEvent, PageObject, PageState } from '../core/types';
-import type { CtxUse, DialogsUse, GesturesUse, VListCtor, VListInst } from './live-env';
+import type { VList } from '../ui/vlist';
+import type { CtxUse, GesturesUse } from './live-env';
 import { liveMenus } from './live-env';
 import { createFull } from './live-full';
 import {
@@ -15,10 +16,10 @@ import {
 } from './live-logic';
 import { channelRow, infoHtml, osdHtml, skeleton, type MarkupEnv } from './live-markup';
 import { createNumEntry } from './live-numzap';
+import type { PanelSpec } from '../ui/dialog-types';
 
 const mv = ensureMV();
-const later = mv as unknown as { VList?: VListCtor; ctx?: CtxUse; gestures?: GesturesUse };
-const dialogs = (): DialogsUse => mv.ui as unknown as DialogsUse;
+const later = mv as unknown as { ctx?: CtxUse; gestures?: GesturesUse };
 
 interface Els {
   catsIn: HTMLElement | null;
@@ -35,7 +36,7 @@ interface Els {
 let S: (LivePageState & { list: Channel[] }) | null = null;
 let root: HTMLElement | null = null;
 let els: Els | null = null;
-let vl: VListInst | null = null;
+let vl: VList | null = null;
 let histT: ReturnType<typeof setTimeout> | null = null;
 let clockT: ReturnType<typeof setInterval> | null = null;
 /** Bumped when the page goes, so late answers of an earlier draw change nothing. */
@@ -94,8 +95,7 @@ const full = createFull({
     return typeof make === 'function' ? (which === 'options' ? make() : make) : null;
   },
   openPanel: (spec, onClose) => {
-    const ui = dialogs();
-    if (typeof ui.panel === 'function') ui.panel(spec, { onClose });
+    mv.ui.panel(spec as PanelSpec, { onClose });
   },
   overlayOpen,
   pushHandler: (h) => mv.nav.pushHandler(h),
@@ -224,10 +224,9 @@ function chooseCat(id: string): void {
 }
 
 function openSearch(): void {
-  const ui = dialogs();
-  if (!S || typeof ui.keyboard !== 'function') return;
+  if (!S) return;
   const g = gen;
-  ui.keyboard({
+  mv.ui.keyboard({
     title: mv.t('searchLive'),
     value: S.q || '',
     status: (text) => (String(text || '').trim() ? mv.t('nResults', { n: mv.catalog.searchChannels(text).length }) : ''),
@@ -257,11 +256,10 @@ function clearSearch(): void {
 }
 
 function openPicker(): void {
-  const ui = dialogs();
-  if (!S || typeof ui.choose !== 'function') return;
+  if (!S) return;
   const g = gen;
   const options = pickerOptions(mv.catalog.liveCatsVisible(), (id) => mv.catalog.catName(id), S.q || '');
-  ui.choose({ title: mv.t('live'), options, value: S.cat }).then((v) => {
+  mv.ui.choose({ title: mv.t('live'), options, value: S.cat }).then((v) => {
     if (v === null || v === undefined || g !== gen || !S || v === S.cat) return;
     if (v === 'busca') setCat('busca', true, true);
     else chooseCat(String(v));
@@ -325,8 +323,7 @@ function openCatchup(ch: Channel): void {
   const g = gen;
   mv.catalog.loadEpg(ch).then(() => {
     const spec = typeof liveMenus.catchupSpec === 'function' ? liveMenus.catchupSpec(ch) : null;
-    const ui = dialogs();
-    if (g === gen && spec && typeof ui.panel === 'function') ui.panel(spec);
+    if (g === gen && spec) mv.ui.panel(spec);
   });
 }
 
@@ -454,9 +451,7 @@ const live: PageObject = {
       catchup: q('[data-id="pv-catchup"]'),
       fav: q('[data-id="pv-fav"]'),
     };
-    const VList = later.VList;
-    if (typeof VList !== 'function') return;
-    vl = new VList({ scroller: els.list, rowH: 96, padTop: 0, buffer: 3, html: rowHtml, count: 0 });
+    vl = new mv.VList({ scroller: els.list, rowH: 96, padTop: 0, buffer: 3, html: rowHtml, count: 0 });
     renderCats();
     renderList();
     const focusId = typeof st.focusId === 'string' ? st.focusId : '';
