@@ -26,7 +26,7 @@ export interface ContextMenuItem {
   action?: () => void;
 }
 
-export type PageState = Record<string, unknown> & { focusId?: string };
+export type PageState = Record<string, unknown> & { focusId?: string | null };
 export type PageParams = Record<string, unknown>;
 
 export interface PageObject {

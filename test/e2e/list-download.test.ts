@@ -166,7 +166,13 @@ describe('list download in Chromium, range road', () => {
     const r = await load(page, h.fixtures.url + 'gen/list.m3u?n=70000&' + flag);
     expect(r.items).toBe(70000);
     expect(ranges()).toHaveLength(requests);
-    if (mbStart.length) expect(r.mb[0]).toBe(0);
+    if (mbStart.length) {
+      // Without a whole size the progress is whole megabytes, rising, from within the first slice.
+      expect(r.mb.length).toBeGreaterThan(0);
+      expect(r.mb.every((n: number) => Number.isInteger(n))).toBe(true);
+      expect(r.mb).toEqual([...r.mb].sort((a: number, b: number) => a - b));
+      expect(r.mb[0]).toBeLessThan(4);
+    }
   });
 
   it('fails gzip for a gzip file on this road', async () => {

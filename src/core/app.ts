@@ -1,0 +1,212 @@
+/**
+ * The router and start-up, last of all modules: applies the accent, switches the
+ * Android shell's DNS fallback, installs the playlist freshness check, follows the
+ * portal link and boots once the link has started.
+ */
+import { ensureMV } from './mv';
+import { createBoot } from './boot';
+import { createLoader } from './loading';
+import { findPage } from './pages';
+import { createRouter, type RouterNav, type RouterUI } from './router';
+import type { Router } from './router-types';
+import type { PlaylistRecord } from './types';
+import './router-types';
+import '../styles/router.css';
+
+/** Later or parallel modules as the router calls them; each may be absent, so each is tested first. */
+interface Later {
+  ui?: RouterUI & { stage?: HTMLElement; logo?(): string | Element; toast?(m: string): void };
+  nav?: RouterNav;
+  player?: { mode?: (() => string) | string };
+  catalog?: { useDemo?(): void; useEmpty?(): void; total?(kind: string): number };
+  sources?: {
+    load?(pl: PlaylistRecord | null, options?: object): Promise<unknown> | unknown;
+    errorText?(err: unknown, pl: PlaylistRecord): string;
+    check?(): void;
+  };
+  profiles?: { start?(): Promise<unknown> | unknown };
+  football?: { start?(): unknown };
+}
+
+/** One hour between freshness checks of a big list. */
+export const CHECK_EVERY = 3600000;
+
+const mv = ensureMV();
+const later = () => mv as unknown as Later;
+const doc = document;
+const stageEl = (): HTMLElement | null => {
+  const s = later().ui?.stage;
+  return s && s.nodeType === 1 ? s : doc.getElementById('stage');
+};
+const layer = (id: string): HTMLElement => {
+  let el = doc.getElementById(id);
+  if (!el) {
+    // A page shell without the layer still gets somewhere to draw.
+    el = doc.createElement('div');
+    el.id = id;
+    (stageEl() || doc.body).appendChild(el);
+  }
+  return el;
+};
+const logError = (...args: unknown[]) => {
+  if (typeof console !== 'undefined') console.error(...args);
+};
+const text = (key: string, values?: Record<string, unknown>): string =>
+  typeof mv.t === 'function' ? mv.t(key, values as never) : key;
+
+function readySoon(): void {
+  const ready = () => {
+    if (mv.native && typeof mv.native.ready === 'function') mv.native.ready();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(ready));
+  else setTimeout(ready, 32);
+}
+
+function playerMode(): string {
+  const p = later().player;
+  if (!p) return '';
+  const m = typeof p.mode === 'function' ? p.mode() : p.mode;
+  return typeof m === 'string' ? m : '';
+}
+
+function replaceHash(hash: string): void {
+  try {
+    if (history && typeof history.replaceState === 'function') {
+      history.replaceState(history.state, '', hash);
+      return;
+    }
+  } catch {
+    /* a sandboxed frame may refuse: fall back to the location */
+  }
+  location.replace(hash);
+}
+
+// ---- router ----
+const core = createRouter({
+  doc,
+  pages: mv.pages,
+  app: layer('app'),
+  overlay: layer('overlay'),
+  nav: () => later().nav,
+  ui: () => later().ui,
+  playerMode,
+  getHash: () => location.hash || '',
+  replaceHash,
+  logError,
+});
+
+const loader = createLoader({
+  doc,
+  stage: stageEl,
+  sources: () => later().sources,
+  catalog: () => later().catalog,
+  demoOn: () => !!(mv.store && mv.store.demoOn),
+  logo: () => {
+    const ui = later().ui;
+    return ui && typeof ui.logo === 'function' ? ui.logo() : undefined;
+  },
+  text,
+  toast: (m) => {
+    const ui = later().ui;
+    if (ui && typeof ui.toast === 'function') ui.toast(m);
+  },
+  readySoon,
+  warn: (...args) => {
+    if (typeof console !== 'undefined') console.warn(...args);
+  },
+});
+
+const router: Router = Object.assign(core, { loadPlaylist: loader.loadPlaylist });
+mv.router = router;
+
+// Clicks anywhere on the stage: the back button goes back, `data-go` opens its page.
+const stage = stageEl();
+if (stage) {
+  stage.addEventListener('click', (e) => {
+    const t = e.target as Element | null;
+    if (!t || typeof t.closest !== 'function') return;
+    if (t.closest('.back-btn')) {
+      router.back();
+      return;
+    }
+    const go = t.closest('[data-go]');
+    if (go) router.go(go.getAttribute('data-go') || '');
+  });
+}
+
+// ---- theme ----
+mv.applyTheme = () => {
+  const s = stageEl();
+  const accent = mv.store ? mv.store.settings().accent : '';
+  if (s) s.setAttribute('data-accent', typeof accent === 'string' && accent ? accent : 'vermelho');
+};
+mv.applyTheme();
+
+// ---- loading progress, DNS fallback ----
+if (mv.native) {
+  mv.native.listen('catalog', (ev: { type?: unknown }) => {
+    if (ev && ev.type === 'progress') loader.onProgress(ev);
+  });
+  mv.native.antiBlock(!mv.store || mv.store.settings().antiBlock !== 'off');
+}
+
+// ---- freshness check of big lists ----
+function checkPlaylist(): void {
+  if (doc.hidden) return;
+  const sources = later().sources;
+  if (sources && typeof sources.check === 'function') {
+    try {
+      sources.check();
+    } catch (e) {
+      logError('playlist check failed', e);
+    }
+  }
+}
+doc.addEventListener('visibilitychange', () => {
+  if (!doc.hidden) checkPlaylist();
+});
+setInterval(checkPlaylist, CHECK_EVERY);
+
+// ---- boot ----
+const boot = createBoot({
+  router: core,
+  loadPlaylist: loader.loadPlaylist,
+  profileCount: () => (mv.store ? mv.store.profiles().length : 1),
+  activePlaylist: () => (mv.store ? mv.store.activePlaylist() : undefined),
+  platformId: () => (mv.platform ? mv.platform.id : 'browser'),
+  getHash: () => location.hash || '',
+  isPage: (name) => !!findPage(mv.pages, name),
+  profilesStart: (() => {
+    const p = later().profiles;
+    return p && typeof p.start === 'function' ? () => p.start!() : null;
+  })(),
+  report: (kind, data) => {
+    if (mv.portal && typeof mv.portal.report === 'function') mv.portal.report(kind, data);
+  },
+  totals: () => {
+    const c = later().catalog;
+    const n = (kind: string) => (c && typeof c.total === 'function' ? Number(c.total(kind)) || 0 : 0);
+    return { channels: n('channel'), movies: n('movie'), series: n('series') };
+  },
+  footballStart: (() => {
+    const f = later().football;
+    return f && typeof f.start === 'function' ? () => f.start!() : null;
+  })(),
+  readySoon,
+  logError,
+});
+
+const portal = mv.portal;
+if (portal && typeof portal.onChange === 'function' && typeof portal.start === 'function') {
+  portal.onChange((ev) => boot.onPortalChange(ev));
+  let started: Promise<unknown>;
+  try {
+    started = Promise.resolve(portal.start());
+  } catch (e) {
+    started = Promise.reject(e);
+  }
+  // A start that fails must still let the app boot.
+  started.then(() => boot.boot(), () => boot.boot());
+} else {
+  void boot.boot();
+}

@@ -1,0 +1,117 @@
+/**
+ * The portal link as the rest of the app sees it: `start`, change listeners,
+ * activity reports and the play report behind the store's history add. This
+ * build holds only the link-off form: without both a portal address and the app
+ * secret nothing is sent, `start` resolves at once and no change event comes.
+ */
+import type { ItemId, Kind } from '../core/types';
+
+export interface PortalChangeEvent {
+  playlists: { changed?: boolean; active?: boolean };
+}
+
+export type PortalListener = (ev: PortalChangeEvent) => void;
+
+export interface Portal {
+  /** True when the build gives both a portal address and the app secret. */
+  readonly on: boolean;
+  /** Facilities the link needs and the platform lacks; empty when none (or when off). */
+  readonly unable: string;
+  /** The last device information applied; null before the first. */
+  info: unknown;
+  start(): Promise<void>;
+  sync(): Promise<unknown>;
+  onChange(listener: PortalListener): void;
+  report(kind: string, data?: Record<string, unknown>): void;
+}
+
+/** At most one play report every three minutes. */
+export const PLAY_REPORT_GAP = 180000;
+
+export interface PortalEnv {
+  apiBase: string;
+  appSecret: string;
+  logError(...args: unknown[]): void;
+}
+
+export function portalIsOn(apiBase: string, appSecret: string): boolean {
+  return !!apiBase && !!appSecret;
+}
+
+export function createPortal(env: PortalEnv) {
+  const listeners: PortalListener[] = [];
+  let started: Promise<void> | null = null;
+  const on = portalIsOn(env.apiBase, env.appSecret);
+
+  /** Calls every listener in registration order; one that throws does not stop the others. */
+  function emit(ev: PortalChangeEvent): void {
+    for (const fn of listeners.slice()) {
+      try {
+        fn(ev);
+      } catch (e) {
+        env.logError('portal listener failed', e);
+      }
+    }
+  }
+
+  const portal: Portal = {
+    on,
+    unable: '',
+    info: null,
+    start() {
+      // The networked link is not part of this build: with or without an address the start is immediate.
+      if (!started) started = Promise.resolve();
+      return started;
+    },
+    sync: () => Promise.resolve(null),
+    onChange(listener: PortalListener) {
+      if (typeof listener === 'function') listeners.push(listener);
+    },
+    report() {
+      /* no link: reports go nowhere */
+    },
+  };
+  return { portal, emit };
+}
+
+export interface PlayReportItem {
+  name?: unknown;
+  title?: unknown;
+}
+
+/** The play report's fields: the item's name or title, else its id as text. */
+export function playReport(kind: Kind, id: ItemId, item: PlayReportItem | null | undefined, playlistName: string) {
+  const label = item && (typeof item.name === 'string' && item.name ? item.name : typeof item.title === 'string' && item.title ? item.title : '');
+  return { type: kind, title: label || String(id), playlist: playlistName || '' };
+}
+
+/**
+ * Wraps the store's history add: the store's own add first, then the play report
+ * at most once per gap. `lookup` finds the item in the catalogue, or nothing.
+ */
+export function wrapAddHistory(
+  own: (kind: Kind, id: ItemId) => void,
+  deps: {
+    now(): number;
+    report(kind: string, data: Record<string, unknown>): void;
+    lookup(kind: Kind, id: ItemId): PlayReportItem | null | undefined;
+    playlistName(): string;
+  },
+): (kind: Kind, id: ItemId) => void {
+  let last = 0;
+  let reported = false;
+  return (kind, id) => {
+    own(kind, id);
+    const now = deps.now();
+    if (reported && now - last < PLAY_REPORT_GAP) return;
+    reported = true;
+    last = now;
+    let item: PlayReportItem | null | undefined = null;
+    try {
+      item = deps.lookup(kind, id);
+    } catch {
+      item = null;
+    }
+    deps.report('play', playReport(kind, id, item, deps.playlistName()));
+  };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPortal, PLAY_REPORT_GAP, portalIsOn, wrapAddHistory } from '../../src/portal/portal-core';
+
+describe('the portal link without a portal', () => {
+  it.each([
+    ['', '', false],
+    ['https://api.example', '', false],
+    ['', 'c2VjcmV0', false],
+    ['https://api.example', 'c2VjcmV0', true],
+  ])('address %j and secret %j: on is %s', (apiBase, appSecret, on) => {
+    expect(portalIsOn(apiBase, appSecret)).toBe(on);
+    expect(createPortal({ apiBase, appSecret, logError: () => {} }).portal.on).toBe(on);
+  });
+
+  it('start resolves at once and only once; sync gives null; report does nothing', async () => {
+    const { portal } = createPortal({ apiBase: '', appSecret: '', logError: () => {} });
+    const a = portal.start();
+    expect(portal.start()).toBe(a);
+    let done = false;
+    void a.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(true);
+    await expect(portal.sync()).resolves.toBeNull();
+    expect(() => portal.report('play', { type: 'movie' })).not.toThrow();
+    expect(portal.info).toBeNull();
+  });
+
+  it('calls listeners in order; one that throws does not stop the others', () => {
+    const errors: unknown[] = [];
+    const { portal, emit } = createPortal({ apiBase: '', appSecret: '', logError: (...a) => errors.push(a[0]) });
+    const heard: string[] = [];
+    portal.onChange(() => heard.push('a'));
+    portal.onChange(() => {
+      throw new Error('bad listener');
+    });
+    portal.onChange((ev) => heard.push('c ' + !!ev.playlists.changed));
+    portal.onChange(null as never);
+    emit({ playlists: { changed: true } });
+    expect(heard).toEqual(['a', 'c true']);
+    expect(errors).toEqual(['portal listener failed']);
+  });
+});
+
+describe('the play report behind the history add', () => {
+  function setup(lookup = (_k: string, id: unknown) => (id === 7 ? { name: 'Canal 7' } : id === 8 ? { title: 'Filme' } : undefined)) {
+    let now = 1000;
+    const own = vi.fn();
+    const reports: unknown[] = [];
+    const add = wrapAddHistory(own, {
+      now: () => now,
+      report: (kind, data) => reports.push([kind, data]),
+      lookup: lookup as never,
+      playlistName: () => 'Casa',
+    });
+    return { add, own, reports, advance: (ms: number) => (now += ms) };
+  }
+
+  it('adds to history every time and reports at most once every three minutes', () => {
+    const t = setup();
+    t.add('channel', 7);
+    t.advance(PLAY_REPORT_GAP - 1);
+    t.add('movie', 8);
+    t.advance(1);
+    t.add('movie', 8);
+    expect(t.own.mock.calls).toEqual([['channel', 7], ['movie', 8], ['movie', 8]]);
+    expect(t.reports).toEqual([
+      ['play', { type: 'channel', title: 'Canal 7', playlist: 'Casa' }],
+      ['play', { type: 'movie', title: 'Filme', playlist: 'Casa' }],
+    ]);
+  });
+
+  it('names an unknown item, or a lookup that fails, by its id as text', () => {
+    const t = setup(() => {
+      throw new Error('no catalogue');
+    });
+    t.add('series', 5);
+    expect(t.reports).toEqual([['play', { type: 'series', title: '5', playlist: 'Casa' }]]);
+  });
+
+  it('the first play is reported even when the clock reads zero', () => {
+    const t = setup();
+    t.advance(-1000);
+    t.add('channel', 9);
+    expect(t.reports.length).toBe(1);
+  });
+});
