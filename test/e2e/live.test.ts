@@ -71,6 +71,9 @@ const focused = (page: Page) => page.evaluate(() => {
   return cur ? cur.getAttribute('data-id') : null;
 });
 
+/** Moves the mouse off every focusable element, so hovering focuses nothing. */
+const away = (page: Page) => page.mouse.move(1000, 420);
+
 const press = (page: Page, key: string) => page.evaluate((k) => (window as any).MV.nav.press(k), key);
 
 /** What the page shows and plays now. */
@@ -282,6 +285,71 @@ describe('Live TV on the demo catalogue', () => {
     expect(v.cat).not.toBe('busca');
     expect(await focused(page)).toBe('cat-busca');
     expect(await page.evaluate(() => document.querySelector('[data-id="cat-busca-x"]'))).toBeNull();
+  });
+
+  it('searches with the keyboard, counting results as it types; a blank search goes back to the category', async () => {
+    const page = await openApp();
+    await go(page);
+    const home = (await view(page)).cat;
+    const name = await page.evaluate(() => (window as any).MV.catalog.channelsFor('todos')[5].name);
+    const want = await page.evaluate((n) => (window as any).MV.catalog.searchChannels(n).map((c: any) => 'ch-' + c.id), name);
+    await page.click('[data-id="cat-busca"]');
+    await page.waitForSelector('.kb-key');
+    await page.keyboard.type(name);
+    expect(await page.evaluate(() => document.querySelector('.kb-st')!.textContent)).toBe(
+      await page.evaluate((n) => (window as any).MV.t('nResults', { n }), want.length),
+    );
+    await page.click('.kb-key[data-k="ok"]');
+    await away(page);
+    await page.waitForFunction(() => !document.querySelector('.kb-key'));
+    const v = await view(page);
+    expect(v.cat).toBe('busca');
+    expect(v.active).toEqual(['cat-busca']);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.page-live .ch-row')).map((r) => r.getAttribute('data-id')))).toEqual(want);
+    expect(await focused(page)).toBe(want[0]);
+    await page.click('[data-id="cat-busca"]');
+    await page.waitForSelector('.kb-key');
+    for (let i = 0; i < name.length; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('   ');
+    await page.click('.kb-key[data-k="ok"]');
+    await away(page);
+    await page.waitForFunction(() => !document.querySelector('.kb-key'));
+    expect((await view(page)).cat).toBe(home);
+    expect(await page.evaluate(() => document.querySelector('[data-id="cat-busca-x"]'))).toBeNull();
+  });
+
+  it('a locked category opens only with the right PIN and then loses its lock', async () => {
+    const page = await openApp();
+    const locked = await page.evaluate(() => {
+      const MV = (window as any).MV;
+      MV.parental.set('pin', '2468');
+      const id = MV.catalog.liveCatsVisible()[4].id;
+      MV.parental.setState('live', id, 'locked');
+      return id;
+    });
+    await go(page);
+    const lockIcon = () => page.evaluate((id) => {
+      const row = Array.from(document.querySelectorAll('.lv-cats .cat')).find((r) => r.getAttribute('data-cat') === id)!;
+      return !!row.querySelector('.cat-lock');
+    }, locked);
+    expect(await lockIcon()).toBe(true);
+    const before = (await view(page)).cat;
+    await page.click(`[data-id="cat-${locked}"]`);
+    await away(page);
+    await page.waitForSelector('.pin-dots');
+    for (const d of '1111') await page.keyboard.press(d);
+    await page.waitForFunction(() => !document.querySelector('.pin-dots'));
+    expect((await view(page)).cat).toBe(before);
+    expect(await page.evaluate(() => document.getElementById('toast')!.textContent)).toBe(await page.evaluate(() => (window as any).MV.t('pinWrong')));
+    await page.click(`[data-id="cat-${locked}"]`);
+    await away(page);
+    await page.waitForSelector('.pin-dots');
+    for (const d of '2468') await page.keyboard.press(d);
+    await page.waitForFunction(() => !document.querySelector('.pin-dots'));
+    await page.waitForFunction((id) => (window as any).MV.router.active.entry.state.cat === id, locked);
+    expect(await lockIcon()).toBe(false);
+    expect((await view(page)).active).toEqual(['cat-' + locked]);
+    expect(String(await focused(page))).toMatch(/^ch-/);
   });
 
   it('honours full once per stack entry; Back to a page below Live TV stops the player', async () => {
