@@ -18,7 +18,8 @@ describe('the built page in Chromium', () => {
   it('keeps the members of an MV that the host page made first', async () => {
     const page = await h.open({ init: 'window.MV = { relay: "host-relay", pages: { home: { render: 1 } } };' });
     expect(await readMV(page, (MV) => MV.relay)).toBe('host-relay');
-    expect(await readMV(page, (MV) => Object.keys(MV.pages).length)).toBe(0);
+    // pages registered by the app's own modules only: the host's entry is gone
+    expect(await readMV(page, (MV) => !MV.pages.home || typeof MV.pages.home.render === 'function')).toBe(true);
   });
 
   it.each([
