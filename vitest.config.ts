@@ -18,6 +18,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // Each file drives its own Chromium; more at once only makes timings noisy.
+          maxWorkers: 4,
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,

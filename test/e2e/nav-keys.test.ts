@@ -62,13 +62,27 @@ describe('keys of remotes and keyboards', () => {
     const page = await openNav(h);
     await mount(page, column);
     await countMoves(page);
-    await page.keyboard.down('ArrowDown');
-    // The platform repeat: key-downs marked as repeats about every 30 ms.
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(30);
-      await page.keyboard.down('ArrowDown');
-    }
-    await page.keyboard.up('ArrowDown');
+    // The platform repeat: key-downs marked as repeats about every 30 ms, sent from
+    // inside the page so a busy test machine cannot stretch the gaps between them.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const send = (type: string, repeat: boolean) =>
+            (document.activeElement || document.body).dispatchEvent(
+              new KeyboardEvent(type, { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, which: 40, repeat, bubbles: true, cancelable: true } as KeyboardEventInit),
+            );
+          send('keydown', false);
+          let n = 0;
+          const timer = setInterval(() => {
+            send('keydown', true);
+            if (++n === 40) {
+              clearInterval(timer);
+              send('keyup', false);
+              done();
+            }
+          }, 30);
+        }),
+    );
     const steps: [string, boolean, number][] = await page.evaluate(() => (window as any).__steps);
     const fast: boolean[] = await page.evaluate(() => (window as any).__fast);
     expect(steps[0][1]).toBe(false);
