@@ -352,6 +352,24 @@ describe('Live TV on the demo catalogue', () => {
     expect(String(await focused(page))).toMatch(/^ch-/);
   });
 
+  it("a channel's item menu change refills the list and keeps the focus near the row that left", async () => {
+    const page = await openApp();
+    await go(page);
+    await press(page, 'down');
+    await press(page, 'down');
+    const at = await focused(page);
+    // the menus module is built elsewhere: a builder that hands back the page's call-back
+    await page.evaluate(() => {
+      const w = window as any;
+      w.MV.ctx = { channel: (ch: any, onChange: () => void) => { w.__change = () => { w.MV.parental.toggleChannel(ch.id); onChange(); }; return [{ label: 'Hide', action() {} }]; } };
+      w.MV.pages.live.contextMenu(w.MV.nav.current);
+      w.__change();
+    });
+    const rows = await page.evaluate(() => Array.from(document.querySelectorAll('.page-live .ch-row')).map((r) => r.getAttribute('data-id')));
+    expect(rows).not.toContain(at);
+    expect(await focused(page)).toBe(rows[2]);
+  });
+
   it('honours full once per stack entry; Back to a page below Live TV stops the player', async () => {
     const page = await openApp();
     const id = await page.evaluate(() => (window as any).MV.catalog.channelsFor('todos')[2].id);
@@ -450,5 +468,18 @@ describe('Live TV on an upright phone', () => {
     const v = await view(page);
     expect(r.label).toBe(await page.evaluate((c) => (window as any).MV.catalog.catName(c), v.cat));
     expect(v.mode).toBe('preview');
+    // the picker: one option per visible category, the open one marked; choosing another opens it
+    await page.tap('[data-id="catpick"]');
+    await page.waitForSelector('.chooser .opt');
+    const opts = await page.evaluate(() => Array.from(document.querySelectorAll('.chooser .opt')).map((o) => [o.textContent, o.classList.contains('on')]));
+    const cats = await page.evaluate(() => (window as any).MV.catalog.liveCatsVisible().map((c: any) => (window as any).MV.catalog.catName(c.id)));
+    expect(opts.map((o) => o[0])).toEqual(cats);
+    expect(opts.filter((o) => o[1]).map((o) => o[0])).toEqual([r.label]);
+    await page.tap('.chooser .opt[data-i="1"]');
+    await page.waitForFunction(() => (window as any).MV.router.active.entry.state.cat === 'favoritos');
+    expect(await page.evaluate(() => document.querySelector('.cat-pick-t')!.textContent)).toBe(cats[1]);
+    expect(await page.evaluate(() => (window as any).MV.router.active.entry.state.list.map((c: any) => c.id))).toEqual(
+      await page.evaluate(() => (window as any).MV.catalog.channelsFor('favoritos').map((c: any) => c.id)),
+    );
   });
 });
