@@ -26,6 +26,7 @@ import './playback/player';
 import './ui/keyboard';
 import './ui/panel';
 import './pages/home/home';
+import './pages/live';
 import './pages/playlists/playlists';
 import './core/app';
 import './styles/app.css';
