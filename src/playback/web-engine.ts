@@ -179,7 +179,9 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       renderTextTracksNatively: false,
     };
     if (headers) {
-      config.xhrSetup = (xhr: XMLHttpRequest) => {
+      config.xhrSetup = (xhr: XMLHttpRequest, link: string) => {
+        // the library hands the request over unopened, and a request takes headers only once open
+        if (!xhr.readyState) xhr.open('GET', link, true);
         for (const name of Object.keys(headers)) {
           try {
             xhr.setRequestHeader(name, String(headers[name]));

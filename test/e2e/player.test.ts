@@ -147,7 +147,10 @@ describe('the player in Chromium', () => {
       msg: document.querySelector('#video-hud .hud-msg')!.textContent,
     }));
     expect(hud.cls).toBe(true);
-    expect(hud.msg).toBe(await page.evaluate((r) => (window as any).MV.streams.message(r), reason));
+    // the reason's own text of the table, not a fallback
+    const text = await page.evaluate((r) => (window as any).MV.t('pe.' + r), reason);
+    expect(text).not.toBe('pe.' + reason);
+    expect(hud.msg).toBe(text);
     expect(await readMV(page, (MV) => [MV.player.mode(), MV.player.current()])).toEqual(['preview', link]);
     expect(await events(page, 'playing')).toEqual([]);
   });
@@ -158,9 +161,25 @@ describe('the player in Chromium', () => {
     expect(await events(page, 'load')).toEqual(['rtmp://cdn.example/live/1']);
     expect(await events(page, 'error')).toEqual(['protocol']);
     expect(await page.evaluate(() => document.querySelector('#video-hud .hud-msg')!.textContent)).toBe(
-      await readMV(page, (MV) => MV.streams.message('protocol', { s: 'RTMP' })),
+      await readMV(page, (MV) => MV.t('pe.protocol', { s: 'RTMP' })),
     );
+    expect(await page.evaluate(() => document.querySelector('#video-hud .hud-msg')!.textContent)).toContain('(RTMP)');
     expect(h.fixtures.requests.some((r) => r.url.includes('cdn.example'))).toBe(false);
+  });
+
+  it('sends the stream\'s own headers with every request of the library', async () => {
+    const page = await openPlayer();
+    const before = h.fixtures.requests.length;
+    await page.evaluate((l) => {
+      const p = (window as any).MV.player;
+      p.load(l, { headers: { ua: 'Not/Sent', headers: { 'X-Token': 'abc' } } });
+      p.setMode('preview', document.getElementById('slot'));
+    }, h.fixtures.url + 'files/media/hls-ts/index.m3u8');
+    await waitEvent(page, 'playing');
+    const got = h.fixtures.requests.slice(before).filter((r) => r.method === 'GET' && r.url.startsWith('/files/media/hls-ts/'));
+    expect(got.map((r) => r.url)).toContain('/files/media/hls-ts/seg0.ts');
+    expect(got.map((r) => r.headers['x-token'])).toEqual(got.map(() => 'abc'));
+    expect(got.some((r) => r.headers['user-agent'] === 'Not/Sent')).toBe(false);
   });
 
   it('reopens a stalled live stream twice, then gives up with "network"', async () => {

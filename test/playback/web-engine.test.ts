@@ -153,9 +153,18 @@ describe('load', () => {
     const c = hls().config;
     expect(c).toMatchObject({ liveDurationInfinity: true, maxBufferLength: 45, maxMaxBufferLength: 90, startPosition: 30, backBufferLength: 30, liveSyncDurationCount: 3 });
     expect([c.manifestLoadPolicy.default.errorRetry.maxNumRetry, c.playlistLoadPolicy.default.errorRetry.maxNumRetry, c.fragLoadPolicy.default.errorRetry.maxNumRetry]).toEqual([2, 3, 4]);
+    // like the real request: unopened when handed over, refusing headers until opened
     const set: string[][] = [];
-    c.xhrSetup({ setRequestHeader: (n: string, v: string) => set.push([n, v]) });
-    expect(set).toEqual([['X-Token', 't']]);
+    const xhr = {
+      readyState: 0,
+      open(m: string, u: string) { set.push([m, u]); this.readyState = 1; },
+      setRequestHeader(n: string, v: string) {
+        if (!this.readyState) throw new Error('InvalidStateError');
+        set.push([n, v]);
+      },
+    };
+    c.xhrSetup(xhr, 'http://s/a.m3u8');
+    expect(set).toEqual([['GET', 'http://s/a.m3u8'], ['X-Token', 't']]);
     expect(hls().subtitleDisplay).toBe(false);
     player.load('http://s/b.m3u8', { headers: { ua: 'only' } });
     expect(hls().config.xhrSetup).toBeUndefined();
