@@ -384,14 +384,31 @@ describe('modes and sound', () => {
 });
 
 describe('events', () => {
-  it('an unsubscribe removes one subscription, once', () => {
-    const got: number[] = [];
-    const fn = () => got.push(1);
-    const off1 = player.on('time', fn);
+  it('an unsubscribe removes one subscription of its function at each call', () => {
+    let once = 0;
+    let twice = 0;
+    const offOnce = player.on('time', () => once++);
+    const fn = () => twice++;
+    const off = player.on('time', fn);
     player.on('time', fn);
-    off1();
-    off1();
+    off();
     player._base.emit('time');
-    expect(got).toEqual([1]);
+    offOnce();
+    offOnce();
+    player._base.emit('time');
+    expect([once, twice]).toEqual([1, 2]);
+    off();
+    player._base.emit('time');
+    expect(twice).toBe(2);
+  });
+
+  it('delivers in subscription order over the list as it was when the event fired', () => {
+    const got: string[] = [];
+    let offB = () => {};
+    player.on('time', () => { got.push('a'); offB(); });
+    offB = player.on('time', () => got.push('b'));
+    player._base.emit('time');
+    player._base.emit('time');
+    expect(got).toEqual(['a', 'b', 'a']);
   });
 });
