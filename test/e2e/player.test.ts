@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium, readMV, useHarness } from './harness';
 import { addMediaRoutes, type MediaRoutes } from '../fixtures/media-routes';
 
 const h = useHarness();
@@ -210,6 +210,37 @@ describe('the player in Chromium', () => {
     expect(await events(page, 'error')).toEqual(['network']);
     expect(new Set(srcs).size).toBe(3); // each reopen is a fresh attach
     expect(await events(page, 'load')).toEqual([link]);
+  });
+
+  it('plays muted when the page may not start sound without a gesture', async () => {
+    // A browser of its own with the web's default rule. Everything the test sends
+    // into the page counts as a gesture, so the load starts from the page itself
+    // before the test touches it, and it only reads afterwards.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=document-user-activation-required'] });
+    try {
+      const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+      await page.addInitScript({
+        content: `(() => {
+          const log = window.__plays = [];
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function () {
+            const p = play.call(this);
+            p.then(() => log.push('ok'), (e) => log.push(e.name));
+            return p;
+          };
+          document.addEventListener('DOMContentLoaded', () => {
+            window.MV.player.load(${JSON.stringify(h.fixtures.url + 'files/media/clip.mp4')});
+            window.MV.player.setMode('full');
+          });
+        })();`,
+      });
+      await page.goto(h.app);
+      await page.waitForFunction(() => (document.getElementById('video') as HTMLVideoElement).currentTime > 0.5, undefined, { timeout: 20000 });
+      const got = await page.evaluate(() => ({ plays: (window as any).__plays.slice(0, 2), muted: (document.getElementById('video') as HTMLVideoElement).muted }));
+      expect(got).toEqual({ plays: ['NotAllowedError', 'ok'], muted: true });
+    } finally {
+      await browser.close();
+    }
   });
 
   it('stops: the stream ends, the player hides and forgets the link', async () => {

@@ -360,6 +360,19 @@ describe('modes and sound', () => {
     expect(video.muted).toBe(false);
   });
 
+  it('asks the shell for landscape in full mode on phones only', () => {
+    player.setMode('full');
+    const mv: any = {
+      platform: { id: 'browser' }, streams, store: { settings: () => settings },
+      ui: stageUi(true), native: { orientation: (o: string) => orientation.push(o) },
+    };
+    const phone = createPlayer(findElements(document)!, { mv, Hls: null, raf: (fn) => fn() });
+    phone.setMode('full');
+    phone.setMode('preview', document.getElementById('slot'));
+    phone.setMode('hidden');
+    expect(orientation).toEqual(['landscape', 'portrait', 'portrait']);
+  });
+
   it('stop ends the stream and hides; hidden mode alone keeps it', () => {
     player.load('http://s/a.mp4');
     player.setMode('hidden');
