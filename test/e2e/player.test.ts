@@ -42,7 +42,7 @@ const video = (page: Page) =>
 const rectOf = (page: Page, sel: string) =>
   page.evaluate((s) => {
     const r = document.querySelector(s)!.getBoundingClientRect();
-    return [r.left, r.top, r.width, r.height].map(Math.round);
+    return [r.left, r.top, r.width, r.height].map((n) => Math.round(n) + 0); // no -0
   }, sel);
 
 describe('the player in Chromium', () => {
@@ -118,6 +118,18 @@ describe('the player in Chromium', () => {
     await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
     expect(await rectOf(page, '#video-frame')).toEqual([0, 0, 1200, 540]);
     expect(await rectOf(page, '#video-hud')).toEqual([0, 0, 1200, 540]);
+  });
+
+  it('follows the window when the stage fits itself again', async () => {
+    const page = await openPlayer();
+    await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot'), { animate: false }));
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.waitForTimeout(100);
+    expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
+    await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
+    await page.setViewportSize({ width: 1400, height: 500 });
+    await page.waitForTimeout(100);
+    expect([await rectOf(page, '#video-frame'), await rectOf(page, '#video-hud')]).toEqual([[0, 0, 1400, 500], [0, 0, 1400, 500]]);
   });
 
   it.each([
