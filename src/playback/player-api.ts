@@ -30,8 +30,6 @@ export interface PlayerEnv {
   timings?: Partial<PlayerTimings>;
 }
 
-const SETTING_DEFAULTS: Partial<Settings> = { previewSound: 'on', aspect: 'contain', buffer: 'normal' };
-
 /** Finds the player's page elements, adding the HUD's inner boxes when the shell lacks them. */
 export function findElements(doc: Document): PlayerElements | null {
   const layer = doc.getElementById('video-layer');
@@ -72,11 +70,7 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
   const state: { src: string | null; mode: PlayerMode; anchor: Element | null } = { src: null, mode: 'hidden', anchor: null };
   const events = createEmitter<PlayerEventName>();
 
-  const settings = (): Partial<Settings> => {
-    const store = mv.store;
-    const s = store && typeof store.settings === 'function' ? store.settings() : null;
-    return Object.assign({}, SETTING_DEFAULTS, s || {});
-  };
+  const settings = (): Partial<Settings> => mv.store.settings();
 
   function setHud(s: HudState) {
     hud.classList.toggle('loading', s === 'loading');
@@ -182,10 +176,9 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     }
   }
 
-  const text = (key: string) => (typeof mv.t === 'function' ? mv.t(key) : key);
   type Track = { name?: string; lang?: string };
   const tracksOf = (list: Track[] | undefined, kind: 'audio' | 'text'): TrackOption[] => {
-    const word = text(kind === 'audio' ? 'audio' : 'subtitles');
+    const word = mv.t(kind === 'audio' ? 'audio' : 'subtitles');
     return (list || []).map((t, i) => ({ value: i, label: trackLabel(t, i, kind, word) }));
   };
 
