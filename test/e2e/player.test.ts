@@ -50,6 +50,9 @@ describe('the player in Chromium', () => {
     ['an H.264/AAC MP4 on the media element', 'files/media/clip.mp4', false],
     ['HLS with MPEG-TS segments through the library', 'files/media/hls-ts/index.m3u8', true],
     ['HLS with fMP4 segments through the library', 'files/media/hls-fmp4/index.m3u8', true],
+    // links that do not name their container: the server's answer decides the engine
+    ['HLS under a link without extension', 'plain/hls', true],
+    ['an MP4 under a link without extension', 'plain/clip', false],
   ])('plays %s in the preview slot', async (_name, path, viaLibrary) => {
     const page = await openPlayer();
     const link = h.fixtures.url + path;
@@ -140,6 +143,7 @@ describe('the player in Chromium', () => {
     ['503 on a playlist', 'files/media/hls-ts/index.m3u8?status=503', 'http-5xx'],
     ['404 on a file', 'files/media/clip.mp4?status=404', 'http-404'],
     ['a DASH link', 'files/media/manifest.mpd', 'dash'],
+    ['a DASH manifest under a link without extension', 'plain/dash', 'dash'],
     ['a page sent as video under a plain link', 'plain/page?type=video/mp4', 'format'],
     ['a file that stalls before it plays', 'files/media/clip.mp4?stall=1500', 'timeout'],
     ['a link that redirects forever', 'loop', 'redirect'],
