@@ -99,6 +99,14 @@ describe('the boot', () => {
     ]);
   });
 
+  it('a load that throws still draws Home with Playlists on top', async () => {
+    const t = setup({
+      loadPlaylist: () => Promise.reject(new Error('catalogue broke')),
+    });
+    await expect(t.boot.boot()).resolves.toBeUndefined();
+    expect(t.log).toEqual(['profiles', 'error playlist load broke', 'draw home,playlists', 'football']);
+  });
+
   it('works without the chooser and football modules', async () => {
     const t = setup({ profilesStart: null, footballStart: null, activePlaylist: () => undefined, result: null });
     await t.boot.boot();
