@@ -87,11 +87,15 @@ export function createBoot(env: BootEnv) {
     if (!pls || !pls.changed) return;
     const router = env.router;
     if (pls.active) {
-      void env.loadPlaylist(env.activePlaylist() || null, { force: true }).then(() => {
+      const homeAgain = () => {
         if (!router.stack.length || router.overlayOpen()) return;
         router.stack.length = 1;
         router.stack[0].state = {};
         router.refresh(false);
+      };
+      env.loadPlaylist(env.activePlaylist() || null, { force: true }).then(homeAgain, (e) => {
+        env.logError('playlist load broke', e);
+        homeAgain();
       });
       return;
     }

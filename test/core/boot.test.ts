@@ -142,6 +142,18 @@ describe('portal changes after the boot', () => {
     expect(t.router.stack).toEqual([{ name: 'home', params: {}, state: {} }]);
   });
 
+  it('a reload that breaks still draws Home alone', async () => {
+    const t = setup({
+      loadPlaylist: (_pl, opts) => (opts && opts.force ? Promise.reject(new Error('broke')) : Promise.resolve(true)),
+    });
+    await t.boot.boot();
+    t.router.stack.push({ name: 'movies', params: {}, state: {} });
+    t.log.length = 0;
+    t.boot.onPortalChange({ playlists: { changed: true, active: true } });
+    await flush();
+    expect(t.log).toEqual(['error playlist load broke', 'refresh reset home']);
+  });
+
   it.each([
     ['playlists', false, ['refresh keep home,playlists']],
     ['home', false, ['refresh keep home']],
