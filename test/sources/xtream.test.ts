@@ -6,8 +6,9 @@ import {
 } from '../../src/catalog/xtream';
 import { vod } from '../../src/catalog/records';
 import type { Program } from '../../src/core/types';
+import { REAL_WORLD_DIR } from '../fixtures/real-world';
 
-const REAL = '/work/shared/real-world/xtream/';
+const REAL = REAL_WORLD_DIR + '/xtream/';
 const real = (panel: string, file: string) => readFileSync(REAL + panel + '/' + file + '.json', 'utf8');
 const NOW = Date.UTC(2025, 2, 5, 12);
 
