@@ -4,6 +4,7 @@
  * only as a salted digest. Unlocks last for the run and are never stored.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
+import { DEFAULT_PARENTAL_PIN } from '../core/config-values';
 import { MV, type MVNamespace } from '../core/mv';
 import type { Channel, ItemId, ParentalScope, VodItem } from '../core/types';
 import { copyMap, own } from './own';
@@ -41,7 +42,6 @@ declare module '../core/mv' {
 }
 
 const FOUR_DIGITS = /^\d{4}$/;
-export const DEFAULT_PIN = '5831';
 
 function hex(bytes: Uint8Array): string {
   let s = '';
@@ -90,7 +90,7 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
 
   const defaultPin = (): string => {
     const p = opts.defaultPin ? opts.defaultPin() : mv.config?.defaultPin;
-    return typeof p === 'string' && FOUR_DIGITS.test(p) ? p : DEFAULT_PIN;
+    return typeof p === 'string' && FOUR_DIGITS.test(p) ? p : DEFAULT_PARENTAL_PIN;
   };
   const playlist = (): string => {
     const pl = mv.store?.activePlaylist();
