@@ -198,15 +198,24 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
 
     channelFilter() {
       const hidden = new Set<ItemId>(hiddenList());
+      const anyHidden = hidden.size > 0;
       const visible = new Map<string, boolean>();
+      // Lists keep a category's channels together: the last category answers most lookups.
+      let lastCat: string | undefined;
+      let lastOk = false;
       return (channel) => {
         if (!channel) return false;
-        let ok = visible.get(channel.cat);
-        if (ok === undefined) {
-          ok = parental.state('live', channel.cat) === 'visible';
-          visible.set(channel.cat, ok);
+        const c = channel.cat;
+        if (c !== lastCat || lastCat === undefined) {
+          let ok = visible.get(c);
+          if (ok === undefined) {
+            ok = parental.state('live', c) === 'visible';
+            visible.set(c, ok);
+          }
+          lastCat = c;
+          lastOk = ok;
         }
-        return ok && !hidden.has(channel.id);
+        return lastOk && !(anyHidden && hidden.has(channel.id));
       };
     },
 
