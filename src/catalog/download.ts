@@ -119,7 +119,9 @@ export async function streamText(env: DownloadEnv, url: string, onText: OnText, 
     reader = body.getReader();
     await readBody(env, reader, total, onText, onBytes);
   } catch (err) {
+    // Whatever failed, the body must not download on in the background.
     if (reader) reader.cancel().catch(() => {});
+    else if (res.body && !res.body.locked) res.body.cancel().catch(() => {});
     throw err instanceof CallbackError ? err.err : err;
   }
 }

@@ -135,10 +135,17 @@ describe('streamed download', () => {
     expect(r.log).toEqual([['response', 'http://lists.example/a.m3u']]);
   });
 
-  it('passes a callback\'s exception on and cancels the body', async () => {
+  it.each([
+    ['onText', 'text'],
+    ['onBytes', 'bytes'],
+    ['onResponse', 'response'],
+  ])('passes an exception of %s on and cancels the body', async (_n, which) => {
     const { res, state } = answer({ pieces: [enc('['), enc('more')], hang: true });
     const boom = new Error('bad-json');
-    const p = streamText(env(async () => res), 'http://x/', () => { throw boom; }, () => {});
+    const cb = (kind: string) => () => {
+      if (kind === which) throw boom;
+    };
+    const p = streamText(env(async () => res), 'http://x/', cb('text'), cb('bytes'), cb('response'));
     await expect(p).rejects.toBe(boom);
     expect(state.cancelled).toBe(true);
   });
