@@ -130,10 +130,12 @@ describe('side panel', () => {
     expect(await events(page)).toEqual(['closed:opener']);
   });
 
-  it('a level whose rows are all disabled focuses nothing', async () => {
+  it('a level whose rows are all disabled focuses nothing, and no highlight stays on the page behind', async () => {
     const page = await openApp(h);
     await page.evaluate(() => (window as any).MV.ui.panel({ title: 'x', items: [{ label: 'a', disabled: true }, { label: 'b', disabled: true }] }));
-    expect(await page.evaluate(() => (window as any).MV.nav.current)).toBeNull();
+    expect(await page.evaluate(() => [(window as any).MV.nav.current, document.querySelectorAll('.focused').length])).toEqual([null, 0]);
+    await pressKeyCode(page, 27);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.focused')).map((e) => e.id))).toEqual(['opener']);
   });
 });
 
