@@ -48,8 +48,10 @@ describe('side panel', () => {
       div: document.querySelectorAll('.sp-div').length,
       sub: document.querySelectorAll('.sp-item svg.ic-chevronRight').length,
       off: document.querySelector('.sp-item.disabled .sp-l')!.textContent,
+      // The list's frame would cut a ring outside the row: the row's own look stands for it.
+      ring: getComputedStyle(document.querySelector('.sp-item.focused')!).outlineStyle,
     }));
-    expect(drawn).toEqual({ v: '0', div: 1, sub: 3, off: 'Off' });
+    expect(drawn).toEqual({ v: '0', div: 1, sub: 3, off: 'Off', ring: 'none' });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.querySelector('.sp-item .sp-v')!.textContent)).toBe('2');
