@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'node',
           // Each file drives its own Chromium; more at once only makes timings noisy.
           maxWorkers: 4,
+          // A worker limit of its own needs a group of its own: the browser files run after the unit files.
+          sequence: { groupOrder: 1 },
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -18,12 +18,13 @@ const cats: Category[] = Array.from({ length: CATS }, (_, i) => ({ id: 'c' + i, 
 const words = ['Globo', 'Esporte', 'Notícias', 'Filmes', 'Série', 'Kids', 'Música', 'Ação', 'Drama', 'Comédia'];
 const channels = Array.from({ length: 100_000 }, (_, i) =>
   makeChannel({ id: i + 1, num: i + 1, name: words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + i, cat: 'c' + (i % CATS), logo: '' }));
-const movies: VodItem[] = Array.from({ length: 50_000 }, (_, i) => ({
+const film = (i: number): VodItem => ({
   id: i + 1, kind: 'movie', title: words[(i * 3) % 10] + ' ' + i, poster: '', genres: ['c' + (i % CATS), 'c' + ((i * 13) % CATS)],
   year: 2000 + (i % 26), min: 90, rating: i % 10, age: '', added: i * 37 % 5000, cast: ['Ator ' + (i % 500)],
-}));
+});
+const movies: VodItem[] = Array.from({ length: 50_000 }, (_, i) => film(i));
 
-function catalog() {
+function catalog(films: VodItem[] = movies) {
   const store = fakeStore();
   const mv = { store, t: (k: string) => k } as unknown as MVNamespace;
   mv.custom = createCustom(mv);
@@ -33,7 +34,7 @@ function catalog() {
   mv.custom.togglePin('channel', 4242);
   mv.parental.setState('live', 'c7', 'locked');
   mv.parental.setState('movie', 'c9', 'hidden');
-  mv.catalog.apply({ liveCats: cats, channels, movieCats: cats, movies }, { type: 'm3u' });
+  mv.catalog.apply({ liveCats: cats, channels, movieCats: cats, movies: films }, { type: 'm3u' });
   return mv.catalog;
 }
 
@@ -55,5 +56,6 @@ it('search per keystroke over 100k entries', async () => {
   const lower = channels.map((ch) => ch.name.toLowerCase());
   const base = await measure(() => lower.filter((n) => n.indexOf('glo') >= 0));
   report('searchChannels "glo" over 100k', await measure(() => c.searchChannels('glo')), base);
-  report('searchVod "aca" over 50k films', await measure(() => c.searchVod('movie', 'aca')), base);
+  const many = catalog(Array.from({ length: 100_000 }, (_, i) => film(i)));
+  report('searchVod "aca" over 100k films', await measure(() => many.searchVod('movie', 'aca')), base);
 });

@@ -7,9 +7,10 @@ import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { JsonArrayReader } from '../src/catalog/json-reader';
 import { measure, report } from './measure';
+import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 
 const PIECE = 65536;
-const REAL = '/work/shared/real-world/xtream/iris/get_live_streams.json';
+const REAL = REAL_WORLD_DIR + '/xtream/iris/get_live_streams.json';
 
 function generated(targetMb: number): Buffer {
   const sample = JSON.parse(readFileSync(REAL, 'utf8')) as Record<string, unknown>[];

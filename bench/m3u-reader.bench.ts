@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
 import { M3uReader } from '../src/catalog/m3u-reader';
 import { measure, report } from './measure';
+import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 
 const PIECE = 65536;
 
@@ -71,6 +72,6 @@ async function compare(name: string, bytes: Uint8Array) {
 
 it('M3U reader against a bare line scan', async () => {
   await compare('generated 400k entries', generated(400000));
-  const real = readFileSync('/work/shared/real-world/m3u/messy-whitespace.m3u8');
+  const real = readFileSync(REAL_WORLD_DIR + '/m3u/messy-whitespace.m3u8');
   await compare('largest real-world list x2000', Buffer.concat(Array.from({ length: 2000 }, () => real)));
 });

@@ -14,6 +14,7 @@ import { loadM3u } from '../src/catalog/m3u-memory';
 import { M3uReader } from '../src/catalog/m3u-reader';
 import { Xtream } from '../src/catalog/xtream';
 import { measure, report } from './measure';
+import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 
 const PIECE = 65536;
 
@@ -35,7 +36,7 @@ function feedPieces(text: string, onText: (t: string) => void) {
 
 function panelAnswers(live: number, films: number, shows: number): Record<string, string> {
   const cats = (n: number) => JSON.stringify(Array.from({ length: n }, (_x, i) => ({ category_id: String(i), category_name: 'Cat ' + i + (i === 3 ? ' XXX' : ''), parent_id: 0 })));
-  const rw = JSON.parse(readFileSync('/work/shared/real-world/xtream/tnt/get_live_streams.json', 'utf8'))[0];
+  const rw = JSON.parse(readFileSync(REAL_WORLD_DIR + '/xtream/tnt/get_live_streams.json', 'utf8'))[0];
   return {
     account: JSON.stringify({ user_info: { auth: 1, status: 'Active', max_connections: '1', active_cons: '0' } }),
     get_live_categories: cats(60),

@@ -25,5 +25,8 @@ import './ui/vlist';
 import './playback/player';
 import './ui/keyboard';
 import './ui/panel';
+import './pages/home/home';
+import './pages/live';
+import './pages/playlists/playlists';
 import './core/app';
 import './styles/app.css';

@@ -2,10 +2,8 @@
 import { MV } from '../core/mv';
 import { buildDemo } from './demo';
 import { createCatalog } from './model';
-import { ensureArrayAt } from './paged';
 import { util } from './util';
 
-ensureArrayAt();
 MV.util = util;
 // The demo is built after the store, so it can read whether demo mode is on.
 MV.catalog = createCatalog(MV, { demo: buildDemo() });

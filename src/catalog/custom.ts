@@ -114,19 +114,27 @@ export function createCustom(mv: Partial<MVNamespace>): Custom {
         const n = Number(pins[i]);
         if (String(n) === pins[i] && !rankNum.has(n)) rankNum.set(n, i);
       }
-      const pinned: { item: T; r: number; i: number }[] = [];
-      const rest: T[] = [];
+      // One pass finds the pinned positions; unpinned lists come back as they are.
+      const at: number[] = [];
+      const ranks: number[] = [];
       for (let i = 0; i < list.length; i++) {
         const id = idOf(list[i]);
         const r = typeof id === 'number' ? rankNum.get(id) : rank.get(String(id));
-        if (r === undefined) rest.push(list[i]);
-        else pinned.push({ item: list[i], r, i });
+        if (r !== undefined) {
+          at.push(i);
+          ranks.push(r);
+        }
       }
-      if (!pinned.length) return list;
-      pinned.sort((a, b) => a.r - b.r || a.i - b.i);
-      const out: T[] = [];
-      for (const p of pinned) out.push(p.item);
-      for (const item of rest) out.push(item);
+      if (!at.length) return list;
+      // By pin rank, then list position (the index as the last key keeps equal ids in list order).
+      const order = at.map((_p, k) => k).sort((a, b) => ranks[a] - ranks[b] || a - b);
+      const out: T[] = new Array(list.length);
+      let w = 0;
+      for (let k = 0; k < order.length; k++) out[w++] = list[at[order[k]]];
+      for (let i = 0, p = 0; i < list.length; i++) {
+        if (p < at.length && at[p] === i) p++;
+        else out[w++] = list[i];
+      }
       return out;
     },
 

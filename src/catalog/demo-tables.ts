@@ -3,18 +3,18 @@
  * order is part of the demo: positions pick streams, seeds and guide titles.
  */
 
-/** Live categories of the demo, in sidebar order, with their Portuguese names. */
-export const LIVE_CATS: readonly { id: string; name: string; archive: number; adult?: boolean }[] = [
-  { id: 'abertos', name: 'Canais abertos', archive: 3 },
-  { id: 'esportes', name: 'Esportes', archive: 3 },
-  { id: 'noticias', name: 'Notícias', archive: 3 },
-  { id: 'filmes', name: 'Filmes', archive: 3 },
-  { id: 'series', name: 'Séries', archive: 0 },
-  { id: 'infantil', name: 'Infantil', archive: 0 },
-  { id: 'documentarios', name: 'Documentários', archive: 0 },
-  { id: 'musica', name: 'Música', archive: 0 },
-  { id: 'variedades', name: 'Variedades', archive: 0 },
-  { id: 'adultos', name: 'Adultos', archive: 0, adult: true },
+/** Live categories of the demo, in sidebar order; their names are the Portuguese texts of "cat." and the id. */
+export const LIVE_CATS: readonly { id: string; archive: number; adult?: boolean }[] = [
+  { id: 'abertos', archive: 3 },
+  { id: 'esportes', archive: 3 },
+  { id: 'noticias', archive: 3 },
+  { id: 'filmes', archive: 3 },
+  { id: 'series', archive: 0 },
+  { id: 'infantil', archive: 0 },
+  { id: 'documentarios', archive: 0 },
+  { id: 'musica', archive: 0 },
+  { id: 'variedades', archive: 0 },
+  { id: 'adultos', archive: 0, adult: true },
 ];
 
 /** 54 channels: name and category id, listed by category. */

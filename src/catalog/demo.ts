@@ -8,6 +8,7 @@ import type { CatalogData, Channel, Episode, Season, VodItem } from '../core/typ
 import {
   CHANNELS, EPISODE_SYNOPSES, EPISODE_TITLES, FAMILY_NAMES, FIRST_NAMES, GENRE_ORDER, LIVE_CATS, MOVIES, SERIES,
 } from './demo-tables';
+import { TEXTS } from '../texts/table';
 import { hash, rng, slug } from './util';
 
 /** Public placeholder-picture service: a fixed picture for each seed and size. */
@@ -22,6 +23,12 @@ export interface DemoStreams {
 
 export function picture(seed: string, w: number, h: number): string {
   return PICTURE_BASE + '/seed/mv-' + seed + '/' + w + '/' + h;
+}
+
+/** The Portuguese text of a demo category's text key, the one place its name is written. */
+function ptName(id: string): string {
+  const key = 'cat.' + id;
+  return Object.prototype.hasOwnProperty.call(TEXTS, key) ? TEXTS[key][0] : id;
 }
 
 const TAIL = /^(\d+h?|HD)$/;
@@ -192,7 +199,7 @@ export function buildDemo(options: DemoOptions = {}): CatalogData {
     grow(movies, BIG_MOVIES, 'title');
   }
   return {
-    liveCats: LIVE_CATS.map((c) => (c.adult ? { id: c.id, name: c.name, adult: true } : { id: c.id, name: c.name })),
+    liveCats: LIVE_CATS.map((c) => (c.adult ? { id: c.id, name: ptName(c.id), adult: true } : { id: c.id, name: ptName(c.id) })),
     channels,
     // The Movies and Series pages build their categories from genreOrder and the titles' genres.
     movieCats: [],

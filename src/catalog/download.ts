@@ -4,7 +4,7 @@
  * 90 MB list is never held as one text. A gzip file sent without a content
  * encoding is recognised by its first two bytes and unpacked on the way.
  */
-import { fail, hasCode } from './parse-common';
+import { basicAuth, fail, hasCode, linkLogin } from './parse-common';
 import { PieceDecoder } from './text-decode';
 import type { DownloadEnv, OnBytes, OnResponse, OnText } from './download-env';
 
@@ -66,9 +66,12 @@ function headWithin(env: DownloadEnv, url: string): Promise<Response> {
     }, env.idle());
     const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' };
     if (ctl) init.signal = ctl.signal;
+    // Fetch refuses links that carry a login, so the login travels as a header instead.
+    const login = linkLogin(url);
+    if (login) init.headers = { Authorization: basicAuth(login.user, login.pass) };
     let req: Promise<Response>;
     try {
-      req = env.fetch!(url, init);
+      req = env.fetch!(login ? login.bare : url, init);
     } catch (err) {
       req = Promise.reject(err);
     }
@@ -119,7 +122,9 @@ export async function streamText(env: DownloadEnv, url: string, onText: OnText, 
     reader = body.getReader();
     await readBody(env, reader, total, onText, onBytes);
   } catch (err) {
+    // Whatever failed, the body must not download on in the background.
     if (reader) reader.cancel().catch(() => {});
+    else if (res.body && !res.body.locked) res.body.cancel().catch(() => {});
     throw err instanceof CallbackError ? err.err : err;
   }
 }

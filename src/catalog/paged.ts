@@ -191,18 +191,3 @@ export function createDbRoad(cat: Catalog, mv: Partial<MVNamespace>): DbRoad {
   road.PagedList = PagedList;
   return road;
 }
-
-/** Old engines lack `Array.prototype.at`; every list is read through it. */
-export function ensureArrayAt(): void {
-  const proto = Array.prototype as unknown as { at?: unknown };
-  if (typeof proto.at === 'function') return;
-  Object.defineProperty(Array.prototype, 'at', {
-    configurable: true,
-    writable: true,
-    value: function at(this: unknown[], i: number) {
-      const n = Math.trunc(i) || 0;
-      const k = n < 0 ? this.length + n : n;
-      return k < 0 || k >= this.length ? undefined : this[k];
-    },
-  });
-}

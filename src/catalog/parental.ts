@@ -4,6 +4,7 @@
  * only as a salted digest. Unlocks last for the run and are never stored.
  */
 import { sha256 } from '@noble/hashes/sha2.js';
+import { DEFAULT_PARENTAL_PIN } from '../core/config-values';
 import { MV, type MVNamespace } from '../core/mv';
 import type { Channel, ItemId, ParentalScope, VodItem } from '../core/types';
 import { copyMap, own } from './own';
@@ -41,7 +42,6 @@ declare module '../core/mv' {
 }
 
 const FOUR_DIGITS = /^\d{4}$/;
-export const DEFAULT_PIN = '5831';
 
 function hex(bytes: Uint8Array): string {
   let s = '';
@@ -90,7 +90,7 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
 
   const defaultPin = (): string => {
     const p = opts.defaultPin ? opts.defaultPin() : mv.config?.defaultPin;
-    return typeof p === 'string' && FOUR_DIGITS.test(p) ? p : DEFAULT_PIN;
+    return typeof p === 'string' && FOUR_DIGITS.test(p) ? p : DEFAULT_PARENTAL_PIN;
   };
   const playlist = (): string => {
     const pl = mv.store?.activePlaylist();
@@ -198,15 +198,24 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
 
     channelFilter() {
       const hidden = new Set<ItemId>(hiddenList());
+      const anyHidden = hidden.size > 0;
       const visible = new Map<string, boolean>();
+      // Lists keep a category's channels together: the last category answers most lookups.
+      let lastCat: string | undefined;
+      let lastOk = false;
       return (channel) => {
         if (!channel) return false;
-        let ok = visible.get(channel.cat);
-        if (ok === undefined) {
-          ok = parental.state('live', channel.cat) === 'visible';
-          visible.set(channel.cat, ok);
+        const c = channel.cat;
+        if (c !== lastCat || lastCat === undefined) {
+          let ok = visible.get(c);
+          if (ok === undefined) {
+            ok = parental.state('live', c) === 'visible';
+            visible.set(c, ok);
+          }
+          lastCat = c;
+          lastOk = ok;
         }
-        return ok && !hidden.has(channel.id);
+        return lastOk && !(anyHidden && hidden.has(channel.id));
       };
     },
 

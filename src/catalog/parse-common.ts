@@ -22,3 +22,25 @@ export function fail(code: string, status?: number): CodedError {
 export function hasCode(err: unknown): err is CodedError {
   return !!err && typeof err === 'object' && typeof (err as CodedError).code === 'string' && !!(err as CodedError).code;
 }
+
+/** The login written in a link (`http://user:pass@host/...`), decoded, or null when it has none. */
+export function linkLogin(url: string): { user: string; pass: string; bare: string } | null {
+  try {
+    const u = new URL(url);
+    if (!u.username && !u.password) return null;
+    const login = { user: decodeURIComponent(u.username), pass: decodeURIComponent(u.password) };
+    u.username = '';
+    u.password = '';
+    return { ...login, bare: u.href };
+  } catch {
+    return null;
+  }
+}
+
+/** The value of a Basic authorization header; the login is sent as UTF-8. */
+export function basicAuth(user: string, pass: string): string {
+  const bytes = new TextEncoder().encode(user + ':' + pass);
+  let bin = '';
+  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]);
+  return 'Basic ' + btoa(bin);
+}

@@ -4,7 +4,7 @@
  * in memory to its whole size), with the media-station relay for servers that
  * send no cross-origin headers.
  */
-import { fail, hasCode, SLICE } from './parse-common';
+import { fail, hasCode, SLICE, linkLogin } from './parse-common';
 import { PieceDecoder, SNIFF } from './text-decode';
 import type { DownloadEnv, OnBytes, OnResponse, OnText, Relay } from './download-env';
 
@@ -22,13 +22,7 @@ export function wholeSize(contentRange: string | null): number {
 
 /** The login written in the link itself wins over the build's default. */
 function loginFor(url: string, env: DownloadEnv): { user: string; pass: string } {
-  try {
-    const u = new URL(url);
-    if (u.username || u.password) return { user: decodeURIComponent(u.username), pass: decodeURIComponent(u.password) };
-  } catch {
-    /* not a link URL can parse: the platform's open fails it below */
-  }
-  return env.login();
+  return linkLogin(url) || env.login();
 }
 
 export function xhrText(env: DownloadEnv, url: string, onText: OnText, onBytes: OnBytes, onResponse?: OnResponse): Promise<void> {

@@ -91,7 +91,8 @@ function readers(): typeof mv.webcatParse {
 export function ext(): Container {
   const settings = mv.store && typeof mv.store.settings === 'function' ? mv.store.settings() : null;
   const p = mv.platform;
-  return extFor(settings ? settings.streamFormat : 'auto', p ? p.id : 'browser', p ? p.host : '');
+  const shell = !!(mv.native && mv.native.on);
+  return extFor(settings ? settings.streamFormat : 'auto', p ? p.id : 'browser', p ? p.host : '', shell);
 }
 
 const xtreamEnv: XtreamEnv = {

@@ -32,7 +32,8 @@ export function addHeader(opts: Options, name: string, value: unknown): Options 
   return o;
 }
 
-function decodeValue(raw: string): string {
+/** A query value: '+' is a blank, percent escapes are UTF-8; kept exactly as written when they do not decode. */
+export function decodeValue(raw: string): string {
   try {
     return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {

@@ -3,6 +3,7 @@
  * a panel's M3U export link. Pure text work.
  */
 import type { PlaylistRecord } from '../core/types';
+import { decodeValue } from './stream-options';
 
 export interface XtreamRecord {
   id: string;
@@ -23,15 +24,6 @@ export function xtServer(value: unknown): string {
   if (!/^https?:\/\//i.test(s)) s = 'http://' + s.replace(/^\/+/, '');
   s = s.replace(TAIL_FILES, '').replace(/\/+$/, '').replace(/\/c$/i, '').replace(/\/+$/, '');
   return s;
-}
-
-function decodeValue(raw: string): string {
-  const spaced = raw.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
 }
 
 /** The query's keys and values; a later key replaces an earlier one. Prototype-free: keys are outside text. */

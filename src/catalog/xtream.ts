@@ -37,12 +37,16 @@ const nonEmpty = (v: unknown): boolean => v != null && String(v) !== '';
 /** Halves up, as people round minutes. */
 const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
 
-/** The container chosen by the `streamFormat` setting and the platform. */
-export function extFor(setting: unknown, platformId: string, host: string): Container {
+/**
+ * The container chosen by the `streamFormat` setting and the platform. `shell`:
+ * the Android shell's bridge is present (a phone browser is platform 'android'
+ * too, but its web player wants HLS).
+ */
+export function extFor(setting: unknown, platformId: string, host: string, shell = false): Container {
   const s = String(setting ?? '');
   if (s === 'ts') return platformId === 'browser' ? 'm3u8' : 'ts';
   if (s === 'auto') {
-    const tvLike = platformId === 'tizen' || platformId === 'webos' || platformId === 'android';
+    const tvLike = platformId === 'tizen' || platformId === 'webos' || shell;
     const msxOnTv = platformId === 'msx' && (host === 'tizen' || host === 'lg');
     return tvLike || msxOnTv ? 'ts' : 'm3u8';
   }

@@ -45,7 +45,14 @@ export function createBoot(env: BootEnv) {
       }
     }
     const pl = env.activePlaylist() || null;
-    const result = await env.loadPlaylist(pl);
+    let result: boolean | null;
+    try {
+      result = await env.loadPlaylist(pl);
+    } catch (e) {
+      // A load that breaks outright (not a failed list) must still leave a screen to use.
+      env.logError('playlist load broke', e);
+      result = pl ? false : null;
+    }
     router.stack.length = 0;
     const stack = bootStack({ result, platformId: env.platformId(), hash: env.getHash(), isPage: env.isPage });
     for (const e of stack) router.stack.push(e);
@@ -80,11 +87,15 @@ export function createBoot(env: BootEnv) {
     if (!pls || !pls.changed) return;
     const router = env.router;
     if (pls.active) {
-      void env.loadPlaylist(env.activePlaylist() || null, { force: true }).then(() => {
+      const homeAgain = () => {
         if (!router.stack.length || router.overlayOpen()) return;
         router.stack.length = 1;
         router.stack[0].state = {};
         router.refresh(false);
+      };
+      env.loadPlaylist(env.activePlaylist() || null, { force: true }).then(homeAgain, (e) => {
+        env.logError('playlist load broke', e);
+        homeAgain();
       });
       return;
     }

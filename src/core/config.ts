@@ -1,4 +1,5 @@
 /** Configuration, page registry and platform: the first module after the build values. */
+import './legacy';
 import { ensureMV } from './mv';
 import { makeConfig, type AppConfig } from './config-values';
 import { createPageRegistry, type PageRegistry } from './pages';

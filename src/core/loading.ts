@@ -134,10 +134,5 @@ export function createLoader(env: LoaderEnv) {
     }
   }
 
-  return {
-    loadPlaylist,
-    onProgress,
-    /** Whether a loading screen is up (for tests and the boot). */
-    showing: () => !!splash,
-  };
+  return { loadPlaylist, onProgress };
 }

@@ -91,7 +91,9 @@ export function createNative(env: NativeEnv): NativeHandle {
   };
   const level = (name: string, value: number): number | null => {
     const r = call(name, [value]);
-    const n = r.ok ? Number(r.value) : NaN;
+    // Only a number (or its text) is a level: null or '' from the shell is no answer, not 0.
+    const v = r.value;
+    const n = r.ok && (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) ? Number(v) : NaN;
     return n === n ? n : null;
   };
 

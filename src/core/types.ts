@@ -230,7 +230,7 @@ export interface CatalogData {
   movies?: VodItem[];
   seriesCats?: ListLike<Category> | Category[];
   series?: VodItem[];
-  /** Per kind; a plain list means the same ids for films and series. */
+  /** The category ids of films and of series in display order. */
   genreOrder?: GenreOrder;
 }
 

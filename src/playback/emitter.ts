@@ -13,10 +13,9 @@ export function createEmitter<N extends string>(): Emitter<N> {
       let list = lists.get(name);
       if (!list) lists.set(name, (list = []));
       list.push(fn);
-      let done = false;
+      // each call removes the function's first subscription, so a function that
+      // subscribed twice is gone after two calls, and one that subscribed once stays gone
       return () => {
-        if (done) return;
-        done = true;
         const cur = lists.get(name) || [];
         const i = cur.indexOf(fn);
         if (i >= 0) cur.splice(i, 1);

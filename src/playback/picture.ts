@@ -48,36 +48,3 @@ export function fitStyle(fit: string): { objectFit: string; transform: string } 
   if (fit === 'zoom') return { objectFit: 'cover', transform: 'scale(1.25)' };
   return { objectFit: 'contain', transform: '' };
 }
-
-/** Stage geometry as the stage module gives it. */
-export interface StageGeometry {
-  W: number;
-  H: number;
-  box(): StageBox;
-  rect(el: Element): Rect;
-}
-
-/**
- * Reads the geometry from the stage module when it is there; otherwise from the
- * stage element itself (a page without the toolkit, such as a bare test page).
- */
-export function stageGeometry(ui: { W?: number; H?: number; stageBox?: () => StageBox; stageRect?: (el: Element) => Rect } | undefined, stage: HTMLElement | null): StageGeometry {
-  if (ui && typeof ui.stageBox === 'function' && typeof ui.stageRect === 'function' && ui.W && ui.H) {
-    return { W: ui.W, H: ui.H, box: () => ui.stageBox!(), rect: (el) => ui.stageRect!(el) };
-  }
-  const W = (stage && stage.offsetWidth) || 1920;
-  const H = (stage && stage.offsetHeight) || 1080;
-  const box = (): StageBox => {
-    if (!stage) return { left: 0, top: 0, scale: 1 };
-    const b = stage.getBoundingClientRect();
-    return { left: b.left, top: b.top, scale: b.width / W || 1 };
-  };
-  return {
-    W, H, box,
-    rect(el) {
-      const k = box();
-      const b = el.getBoundingClientRect();
-      return { x: (b.left - k.left) / k.scale, y: (b.top - k.top) / k.scale, w: b.width / k.scale, h: b.height / k.scale };
-    },
-  };
-}

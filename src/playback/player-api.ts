@@ -7,14 +7,13 @@ import type { MVNamespace } from '../core/mv';
 import type { Settings } from '../core/types';
 import { createEmitter } from './emitter';
 import { bufferedEndOf, levelLabel, seekTarget, shouldMute, trackLabel } from './media-util';
-import { fitStyle, placement, stageGeometry } from './picture';
-import type { HudState, Player, PlayerEventName, PlayerMode, PlayerTimings, StreamsUse, SubsUse, TrackOption } from './player-types';
+import { fitStyle, placement } from './picture';
+import type { HudState, Player, PlayerEventName, PlayerMode, PlayerTimings, SubsUse, TrackOption } from './player-types';
 import { bufferSecs } from './try-plan';
 import { createWebEngine, DEFAULT_TIMINGS, type HlsLibrary } from './web-engine';
 
 export interface PlayerElements {
   root: HTMLElement;
-  stage: HTMLElement | null;
   layer: HTMLElement;
   frame: HTMLElement;
   video: HTMLVideoElement;
@@ -30,8 +29,6 @@ export interface PlayerEnv {
   now?: () => number;
   timings?: Partial<PlayerTimings>;
 }
-
-const SETTING_DEFAULTS: Partial<Settings> = { previewSound: 'on', aspect: 'contain', buffer: 'normal' };
 
 /** Finds the player's page elements, adding the HUD's inner boxes when the shell lacks them. */
 export function findElements(doc: Document): PlayerElements | null {
@@ -60,11 +57,12 @@ export function findElements(doc: Document): PlayerElements | null {
   video.playsInline = true;
   video.setAttribute('playsinline', '');
   video.preload = 'auto';
-  return { root: doc.documentElement, stage: doc.getElementById('stage'), layer, frame, video, hud, hudArt, hudMsg };
+  return { root: doc.documentElement, layer, frame, video, hud, hudArt, hudMsg };
 }
 
 export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
-  const mv = env.mv as MVNamespace & { streams?: StreamsUse; subs?: SubsUse; native?: { orientation?: (o: string) => void } };
+  // the stage, the stream-link functions and the bridge start before the player; the subtitles after it
+  const mv = env.mv as MVNamespace & { subs?: SubsUse };
   const { video, layer, frame, hud, root } = el;
   const raf = env.raf || ((fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16)));
   const now = env.now || (() => Date.now());
@@ -72,12 +70,7 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
   const state: { src: string | null; mode: PlayerMode; anchor: Element | null } = { src: null, mode: 'hidden', anchor: null };
   const events = createEmitter<PlayerEventName>();
 
-  const settings = (): Partial<Settings> => {
-    const store = mv.store;
-    const s = store && typeof store.settings === 'function' ? store.settings() : null;
-    return Object.assign({}, SETTING_DEFAULTS, s || {});
-  };
-  const ui = () => (mv.ui as unknown as Parameters<typeof stageGeometry>[0]) || undefined;
+  const settings = (): Partial<Settings> => mv.store.settings();
 
   function setHud(s: HudState) {
     hud.classList.toggle('loading', s === 'loading');
@@ -122,15 +115,9 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     video.defaultPlaybackRate = r;
   }
 
-  function message(reason: string, values?: Record<string, string | number>): string {
-    const s = mv.streams;
-    if (s && typeof s.message === 'function') return s.message(reason, values);
-    return typeof mv.t === 'function' ? mv.t(reason ? 'pe.' + reason : 'unavailable', values) : reason;
-  }
-
   function fail(reason: string, values?: Record<string, string | number>) {
     engine.clearWatchdogs();
-    el.hudMsg.textContent = message(reason, values);
+    el.hudMsg.textContent = mv.streams.message(reason, values);
     setHud('error');
     events.emit('error', reason || '');
   }
@@ -146,7 +133,7 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     now,
     timings,
     state,
-    base: { emit: events.emit, setHud, fail: fail as never },
+    base: { emit: events.emit, setHud, fail },
     hudIsError: () => hud.classList.contains('error'),
     playRequest,
     setAspect,
@@ -159,11 +146,12 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
       root.classList.remove('v-full');
       return;
     }
-    const g = stageGeometry(ui(), el.stage);
+    // read at every placement: each fit of the stage changes its size and scale
+    const ui = mv.ui;
     const inPage = state.anchor && root.contains(state.anchor);
-    const anchor = state.mode === 'preview' && inPage ? g.rect(state.anchor!) : null;
+    const anchor = state.mode === 'preview' && inPage ? ui.stageRect(state.anchor!) : null;
     const client = { w: root.clientWidth || window.innerWidth, h: root.clientHeight || window.innerHeight };
-    const pl = placement(state.mode, anchor, g.box(), client, g.W, g.H);
+    const pl = placement(state.mode, anchor, ui.stageBox(), client, ui.W, ui.H);
     root.classList.toggle('v-full', pl.full);
     if (!animate) {
       frame.classList.add('no-anim');
@@ -188,10 +176,9 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     }
   }
 
-  const text = (key: string) => (typeof mv.t === 'function' ? mv.t(key) : key);
   type Track = { name?: string; lang?: string };
   const tracksOf = (list: Track[] | undefined, kind: 'audio' | 'text'): TrackOption[] => {
-    const word = text(kind === 'audio' ? 'audio' : 'subtitles');
+    const word = mv.t(kind === 'audio' ? 'audio' : 'subtitles');
     return (list || []).map((t, i) => ({ value: i, label: trackLabel(t, i, kind, word) }));
   };
 
@@ -218,10 +205,8 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
       const wasHidden = layer.classList.contains('hidden');
       state.mode = mode === 'preview' || mode === 'full' ? mode : 'hidden';
       state.anchor = anchor || null;
-      const u = mv.ui as { isPhone?: boolean } | undefined;
-      if (u && u.isPhone && mv.native && typeof mv.native.orientation === 'function') {
-        mv.native.orientation(state.mode === 'full' ? 'landscape' : 'portrait');
-      }
+      // the bridge does nothing outside the Android shell
+      if (mv.ui.isPhone) mv.native.orientation(state.mode === 'full' ? 'landscape' : 'portrait');
       place(!(options && options.animate === false) && !wasHidden);
       applyMuted();
       events.emit('mode', state.mode);
@@ -294,7 +279,7 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     _base: {
       emit: events.emit,
       setHud,
-      fail: fail as never,
+      fail,
       layer,
       hud,
       hudArt: el.hudArt,

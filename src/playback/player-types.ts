@@ -2,6 +2,7 @@
  * The one player's interface. Every engine (the page's media element here, the
  * native ones later) answers these members, so callers never know which plays.
  */
+import type { Streams } from '../catalog/streams';
 import type { PlaybackReason, StreamHttpOptions } from '../core/types';
 
 export type PlayerMode = 'hidden' | 'preview' | 'full';
@@ -82,27 +83,8 @@ export interface Player {
   _base: PlayerBase;
 }
 
-/** What a probe answer tells the player (the full record belongs to the stream-link module). */
-export interface ProbeAnswer {
-  kind?: string;
-  status?: number;
-  redirect?: boolean;
-  network?: boolean;
-  timeout?: boolean;
-}
-
-/**
- * The members of `MV.streams` the player calls. Read at call time with presence
- * tests: the player runs without them (links are then taken as they come).
- */
-export interface StreamsUse {
-  kind?(link: string): string;
-  probe?(link: string, limit?: number): Promise<ProbeAnswer>;
-  alternates?(link: string): string[];
-  badScheme?(link: string, allowed?: Record<string, boolean>): string;
-  reasonOf?(status: number): string;
-  message?(reason: string, values?: Record<string, string | number>): string;
-}
+/** The members of `MV.streams` the player calls; that module always starts before the player. */
+export type StreamsUse = Pick<Streams, 'kind' | 'probe' | 'alternates' | 'badScheme' | 'reasonOf' | 'message'>;
 
 /** The subtitle renderer's members the player calls, when that module is there. */
 export interface SubsUse {

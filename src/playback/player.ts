@@ -6,7 +6,7 @@
 import Hls from 'hls.js';
 import { ensureMV } from '../core/mv';
 import { createPlayer, findElements } from './player-api';
-import './player.css';
+import '../styles/player.css';
 
 const mv = ensureMV();
 const found = typeof document !== 'undefined' ? findElements(document) : null;

@@ -4,7 +4,11 @@
  * nothing played. No DOM and no timers here; the engine feeds these answers in.
  */
 import type { PlaybackReason } from '../core/types';
-import type { PlayerLoadOptions, ProbeAnswer } from './player-types';
+import type { ProbeResult } from '../catalog/streams';
+import type { PlayerLoadOptions } from './player-types';
+
+/** What the plan reads of a probe's answer. */
+export type ProbeAnswer = Partial<ProbeResult>;
 
 export type EngineName = 'hls' | 'video';
 export type ReasonOf = (status: number) => string;

@@ -5,8 +5,8 @@
  * belongs to the current plan; a new load or stop forgets the plan.
  */
 import type HlsDefault from 'hls.js';
-import type { Settings } from '../core/types';
-import type { HudState, PlayerBase, PlayerLoadOptions, PlayerMode, PlayerTimings, ProbeAnswer, StreamsUse, SubsUse } from './player-types';
+import type { PlaybackReason, Settings } from '../core/types';
+import type { HudState, PlayerBase, PlayerLoadOptions, PlayerMode, PlayerTimings, StreamsUse, SubsUse } from './player-types';
 import {
   advance, afterStartProbe, bufferSecs, endReason, enginesFor, hlsErrorStep, hlsInUse, mediaErrorReason,
   newPlan, stallStep, stallsAfterTime, wantsProbe, type ReasonOf, type TryPlan,
@@ -30,7 +30,7 @@ export interface EngineDeps {
   /** The HLS library, or null where none is supplied. */
   Hls: HlsLibrary | null;
   platformId(): string;
-  streams(): StreamsUse | undefined;
+  streams(): StreamsUse;
   settings(): Partial<Settings>;
   subs(): SubsUse | undefined;
   now(): number;
@@ -71,16 +71,10 @@ export function createWebEngine(d: EngineDeps): WebEngine {
   let netRecoveries = 0;
   let mediaRecoveries = 0;
 
-  const reasonOf: ReasonOf = (status) => {
-    const s = d.streams();
-    return s && typeof s.reasonOf === 'function' ? s.reasonOf(status) || '' : '';
-  };
+  const reasonOf: ReasonOf = (status) => d.streams().reasonOf(status);
   const hlsOn = () => !!d.Hls && hlsInUse(d.platformId(), () => d.Hls!.isSupported());
-  const probe = (link: string, limit: number): Promise<ProbeAnswer> => {
-    const s = d.streams();
-    if (!s || typeof s.probe !== 'function') return Promise.resolve({ status: 0 });
-    return s.probe(link, limit).then((a) => a || { status: 0 }, () => ({ status: 0, network: true }));
-  };
+  // a probe never rejects: no answer, a time limit or a refused connection come back with status 0
+  const probe = (link: string, limit: number) => d.streams().probe(link, limit);
   const isLive = () => !isFinite(video.duration);
 
   function clearWatchdogs() {
@@ -116,8 +110,7 @@ export function createWebEngine(d: EngineDeps): WebEngine {
     if (!p) return;
     const url = p.urls[p.u];
     if (!p.eng) {
-      const s = d.streams();
-      const kind = s && typeof s.kind === 'function' ? s.kind(url) || '' : '';
+      const kind = d.streams().kind(url);
       if (wantsProbe(kind, hlsOn(), p, url)) {
         p.probed.push(url);
         const u = p.u;
@@ -186,7 +179,9 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       renderTextTracksNatively: false,
     };
     if (headers) {
-      config.xhrSetup = (xhr: XMLHttpRequest) => {
+      config.xhrSetup = (xhr: XMLHttpRequest, link: string) => {
+        // the library hands the request over unopened, and a request takes headers only once open
+        if (!xhr.readyState) xhr.open('GET', link, true);
         for (const name of Object.keys(headers)) {
           try {
             xhr.setRequestHeader(name, String(headers[name]));
@@ -252,14 +247,14 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       return;
     }
     if (step.go === 'show') {
-      base.fail(step.reason as never);
+      base.fail(step.reason as PlaybackReason);
       return;
     }
     // the engines told nothing telling: ask the server about the link as loaded
     const fallback = step.fallback;
     probe(p.src, d.timings.endProbe).then((ans) => {
       if (!current(p)) return;
-      base.fail(endReason(ans, fallback, hlsOn(), reasonOf) as never);
+      base.fail(endReason(ans, fallback, hlsOn(), reasonOf) as PlaybackReason);
     });
   }
 
@@ -287,13 +282,13 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       const subs = d.subs();
       if (subs && typeof subs.reset === 'function') subs.reset();
       const s = d.streams();
-      const bad = s && typeof s.badScheme === 'function' ? s.badScheme(link) : '';
+      const bad = s.badScheme(link);
       if (bad) {
         base.fail('protocol', { s: bad });
         base.emit('load', link);
         return true;
       }
-      const urls = o.live && s && typeof s.alternates === 'function' ? s.alternates(link) : [link];
+      const urls = o.live ? s.alternates(link) : [link];
       plan = newPlan(link, o, urls);
       start();
       base.emit('load', link);

@@ -1,14 +1,9 @@
 /**
- * Value functions behind the dialogs: folding for searches, the chooser's
- * filter and count, and the PIN pad's entry rules.
+ * Value functions behind the dialogs: the chooser's filter and count (folded
+ * with the catalogue's one `norm`, so search matches alike everywhere) and the
+ * PIN pad's entry rules.
  */
-
-/** Lower case without accents: canonical decomposition with marks U+0300 to U+036F dropped. */
-export function fold(text: unknown): string {
-  let s = String(text === null || text === undefined ? '' : text).toLowerCase();
-  if (typeof s.normalize === 'function') s = s.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  return s;
-}
+import { norm } from '../catalog/util';
 
 export interface Foldable {
   label: string;
@@ -18,16 +13,16 @@ export interface Foldable {
 /** The options shown for a search text: all for an empty text, else the fixed ones and the matches, in order. */
 export function shownOptions<T extends Foldable>(options: readonly T[], query: string): T[] {
   if (!query) return options.slice();
-  const q = fold(query);
-  return options.filter((o) => !!o.fixed || fold(o.label).indexOf(q) >= 0);
+  const q = norm(query);
+  return options.filter((o) => !!o.fixed || norm(o.label).indexOf(q) >= 0);
 }
 
 /** The number of options (never the fixed ones) whose label holds the typed text; null for an empty text. */
 export function matchCount(options: readonly Foldable[], typed: string): number | null {
-  const q = fold(String(typed || '').trim());
+  const q = norm(String(typed || '').trim());
   if (!q) return null;
   let n = 0;
-  for (const o of options) if (!o.fixed && fold(o.label).indexOf(q) >= 0) n++;
+  for (const o of options) if (!o.fixed && norm(o.label).indexOf(q) >= 0) n++;
   return n;
 }
 

@@ -146,12 +146,8 @@ function choose<V>(spec: ChooseSpec<V>): Promise<V | null> {
           + (on ? icon('check') : '') + '</div>';
       });
       if (hasSearch && !shown.length) h += '<div class="opt-none">' + esc(t('nothingFound')) + '</div>';
+      // A crest that fails is hidden with its space kept by the toolkit's one picture listener.
       inner.innerHTML = h;
-      const imgs = inner.querySelectorAll('img.opt-img');
-      for (let i = 0; i < imgs.length; i++) {
-        // A crest that fails keeps its space so the labels stay aligned.
-        imgs[i].addEventListener('error', function (this: HTMLElement) { this.style.visibility = 'hidden'; });
-      }
     };
 
     const search = () => {

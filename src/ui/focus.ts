@@ -5,6 +5,7 @@
  */
 import type { KeyName, NavKeyEvent } from '../core/types';
 import { marquee } from './marquee';
+import { inDocument } from './dom';
 import type { NavState } from './nav-state';
 import type { FocusOptions } from './nav-types';
 import type { Scroll } from './scroll';
@@ -21,7 +22,7 @@ export function zoneOf(el: Element): Element | null {
 /** The zone's memory while its element is still in the document. */
 function liveMemory(zone: Element): Element | null {
   const m = memory.get(zone);
-  return m && m.isConnected ? m : null;
+  return m && inDocument(m) ? m : null;
 }
 
 /** Laid out, and neither it nor an ancestor carries `hidden` (`off-row` still counts as visible). */

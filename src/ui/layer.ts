@@ -7,6 +7,7 @@
 import { ensureMV } from '../core/mv';
 import type { KeyName, NavKeyEvent } from '../core/types';
 import type { KeyHandler } from './nav-types';
+import { inDocument } from './dom';
 
 export interface Layer {
   el: HTMLElement;
@@ -62,7 +63,7 @@ export function openLayer(o: LayerOptions): Layer {
       nav.popScope(el);
       if (el.parentNode) el.parentNode.removeChild(el);
       if (nav.current && el.contains(nav.current)) nav.current = null;
-      if (before && before.isConnected) nav.focus(before);
+      if (before && inDocument(before)) nav.focus(before);
     },
   };
 }

@@ -3,6 +3,8 @@
  * left, rests, jumps back and slides again. Timers and a transform transition
  * only, which older TV browsers support.
  */
+import { inDocument } from './dom';
+
 const timers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
 /** How far the text slides, in points. */
@@ -52,13 +54,13 @@ export function marquee(el: Element, on: boolean): void {
   const dur = marqueeDuration(travel);
   const later = (fn: () => void, ms: number) => timers.set(cap, setTimeout(fn, ms));
   const slide = () => {
-    if (!span.isConnected) return;
+    if (!inDocument(span)) return;
     span.style.transition = `transform ${dur}ms linear`;
     span.style.transform = `translate3d(${-travel}px,0,0)`;
     later(back, dur + MQ_REST_END);
   };
   const back = () => {
-    if (!span.isConnected) return;
+    if (!inDocument(span)) return;
     span.style.transition = 'none';
     span.style.transform = 'translate3d(0,0,0)';
     later(slide, MQ_REST_START);

@@ -10,6 +10,7 @@ import type { UI } from './ui-types';
 import type { PanelCtx, PanelLevel, PanelOptions, PanelSpec } from './dialog-types';
 import { choiceSpec, focusRow, menuPlace } from './panel-logic';
 import { esc, icon, openLayer, t, type Layer } from './layer';
+import { marquee } from './marquee';
 
 const mv = ensureMV();
 const ui: UI = mv.ui;
@@ -106,7 +107,15 @@ function panel(first: PanelSpec, options?: PanelOptions): PanelCtx {
     const i = focusRow(items, asked);
     const row = i >= 0 ? inner.querySelector('.sp-item[data-i="' + i + '"]') : null;
     if (row) nav.focus(row);
-    else nav.current = null;
+    else {
+      // Nothing to focus here: the highlight must not stay on the element behind the panel.
+      const cur = nav.current;
+      if (cur) {
+        cur.classList.remove('focused');
+        marquee(cur, false);
+      }
+      nav.current = null;
+    }
   }
 
   layer.el.addEventListener('click', (e) => {

@@ -9,6 +9,7 @@ import '../styles/vlist.css';
 import { ensureMV } from '../core/mv';
 import type { KeyName, NavKeyEvent } from '../core/types';
 import type { VListLike } from './nav-types';
+import { inDocument } from './dom';
 import {
   limitOf, moveTarget, pageItems, picturePriority, rangeOf, revealPos, rowsOf, screenRows, stepRows, type Geometry,
 } from './vlist-math';
@@ -221,7 +222,7 @@ export class VList implements VListLike {
 
   pumpImages(): void {
     const free = IMG_MAX - this.jobs.length;
-    if (free <= 0 || !this.sc.isConnected) return;
+    if (free <= 0 || !inDocument(this.sc)) return;
     const { r0, r1 } = screenRows(this.pos, this.rowH, this.viewH());
     const now = Date.now();
     let wait = Infinity;

@@ -63,6 +63,17 @@ async function run(e: DownloadEnv, url = 'http://lists.example/a.m3u') {
 }
 
 describe('streamed download', () => {
+  it('sends a login written in the link as a Basic authorization header, since fetch refuses such links', async () => {
+    const { res } = answer({ pieces: [enc('#EXTM3U\n')] });
+    const fetchSpy = vi.fn(async (_u: string, _i: RequestInit) => res);
+    const r = await run(env(fetchSpy as unknown as typeof fetch), 'http://ana:s%C3%A9nha%40x@lists.example/a.m3u?x=1');
+    await r.p;
+    const [u, init] = fetchSpy.mock.calls[0];
+    expect(u).toBe('http://lists.example/a.m3u?x=1');
+    // "ana:sénha@x" as UTF-8 bytes in base64.
+    expect((init.headers as Record<string, string>).Authorization).toBe('Basic ' + Buffer.from('ana:sénha@x', 'utf8').toString('base64'));
+  });
+
   it('hands each piece over decoded as it arrives, with progress against the announced length', async () => {
     const bytes = enc('#EXTM3U\nçã\n');
     const { res } = answer({ pieces: [bytes.subarray(0, 9), bytes.subarray(9, 12), bytes.subarray(12)], headers: { 'content-length': String(bytes.length) }, url: 'http://cdn.example/moved.m3u' });
@@ -135,10 +146,17 @@ describe('streamed download', () => {
     expect(r.log).toEqual([['response', 'http://lists.example/a.m3u']]);
   });
 
-  it('passes a callback\'s exception on and cancels the body', async () => {
+  it.each([
+    ['onText', 'text'],
+    ['onBytes', 'bytes'],
+    ['onResponse', 'response'],
+  ])('passes an exception of %s on and cancels the body', async (_n, which) => {
     const { res, state } = answer({ pieces: [enc('['), enc('more')], hang: true });
     const boom = new Error('bad-json');
-    const p = streamText(env(async () => res), 'http://x/', () => { throw boom; }, () => {});
+    const cb = (kind: string) => () => {
+      if (kind === which) throw boom;
+    };
+    const p = streamText(env(async () => res), 'http://x/', cb('text'), cb('bytes'), cb('response'));
     await expect(p).rejects.toBe(boom);
     expect(state.cancelled).toBe(true);
   });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { JsonArrayReader, MAX_CARRY } from '../../src/catalog/json-reader';
+import { REAL_WORLD_DIR } from '../fixtures/real-world';
 
 function read(pieces: string[]) {
   const batches: unknown[][] = [];
@@ -75,7 +76,7 @@ describe('JSON array reader', () => {
   });
 
   it('reads a real panel answer in small pieces like one parse of it', () => {
-    const text = readFileSync('/work/shared/real-world/xtream/hellraiser/get_series.json', 'utf8');
+    const text = readFileSync(REAL_WORLD_DIR + '/xtream/hellraiser/get_series.json', 'utf8');
     const pieces: string[] = [];
     for (let i = 0; i < text.length; i += 997) pieces.push(text.slice(i, i + 997));
     expect(read(pieces).items).toEqual(JSON.parse(text));

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { M3uReader, extinf, MAX_LINE, type ExtinfAttrs } from '../../src/catalog/m3u-reader';
+import { REAL_WORLD_DIR } from '../fixtures/real-world';
 
 interface Got {
   name: string;
@@ -116,7 +117,7 @@ describe('M3U reader', () => {
   });
 
   it('reads the real-world lists into the entries they hold', () => {
-    const dir = '/work/shared/real-world/m3u';
+    const dir = REAL_WORLD_DIR + '/m3u';
     const files = readdirSync(dir);
     const counts: Record<string, number> = {};
     for (const f of files) counts[f] = read([readFileSync(join(dir, f), 'utf8')]).count;

@@ -99,6 +99,14 @@ describe('the boot', () => {
     ]);
   });
 
+  it('a load that throws still draws Home with Playlists on top', async () => {
+    const t = setup({
+      loadPlaylist: () => Promise.reject(new Error('catalogue broke')),
+    });
+    await expect(t.boot.boot()).resolves.toBeUndefined();
+    expect(t.log).toEqual(['profiles', 'error playlist load broke', 'draw home,playlists', 'football']);
+  });
+
   it('works without the chooser and football modules', async () => {
     const t = setup({ profilesStart: null, footballStart: null, activePlaylist: () => undefined, result: null });
     await t.boot.boot();
@@ -132,6 +140,18 @@ describe('portal changes after the boot', () => {
     await flush();
     expect(t.log).toEqual(['load portal-9 force', 'refresh reset home']);
     expect(t.router.stack).toEqual([{ name: 'home', params: {}, state: {} }]);
+  });
+
+  it('a reload that breaks still draws Home alone', async () => {
+    const t = setup({
+      loadPlaylist: (_pl, opts) => (opts && opts.force ? Promise.reject(new Error('broke')) : Promise.resolve(true)),
+    });
+    await t.boot.boot();
+    t.router.stack.push({ name: 'movies', params: {}, state: {} });
+    t.log.length = 0;
+    t.boot.onPortalChange({ playlists: { changed: true, active: true } });
+    await flush();
+    expect(t.log).toEqual(['error playlist load broke', 'refresh reset home']);
   });
 
   it.each([

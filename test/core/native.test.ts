@@ -36,6 +36,7 @@ function setup(shell: Record<string, unknown> | null, answers: Parameters<typeof
   const logError = vi.fn();
   const h = createNative({
     bridge: (win.MVNative as Record<string, unknown>) || null,
+    host: () => (win.AndroidHost as Record<string, unknown>) || null,
     fetch: page.fn,
     AbortController: FakeAbort as never,
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -252,6 +253,56 @@ describe('synchronous calls into the shell', () => {
     expect(setup(shell).native.deviceSeed()).toBe(seed);
   });
 
+  it.each([
+    ['read levels', {}, { bright: 0.5, vol: 0.5 }],
+    ['levels that are not numbers', { answers: { brightness: 'dim', volume: null } }, { bright: null, vol: null }],
+    ['level calls that throw', { answers: { brightness: 'throw', volume: 'throw' } }, { bright: null, vol: null }],
+    ['a shell without the level methods', { nativeMethods: ['ready'] }, { bright: null, vol: null }],
+  ])('brightness and volume with %s', (_n, shell, want) => {
+    const { native } = setup(shell);
+    expect({ bright: native.brightness(-1), vol: native.volume(-1) }).toEqual(want);
+  });
+
+  it('passes levels, the football schedule and keyboard requests on, and reads the shell\'s answers', () => {
+    const { native, shellCalls } = setup({ answers: { footballLaunch: 'Flamengo', notifyPermission: 'denied' } });
+    expect(native.brightness(0.3)).toBe(0.3);
+    expect(native.volume(0)).toBe(0);
+    native.showKeyboard();
+    native.footballSchedule({ at: [1, 2] });
+    native.askNotifyPermission();
+    expect(shellCalls('brightness')).toEqual([[0.3]]);
+    expect(shellCalls('showKeyboard')).toEqual([[]]);
+    expect(shellCalls('footballSchedule')).toEqual([['{"at":[1,2]}']]);
+    expect(shellCalls('askNotifyPermission')).toEqual([[]]);
+    expect([native.isTv(), native.footballLaunch(), native.notifyPermission()]).toEqual([true, 'Flamengo', 'denied']);
+  });
+
+  it.each([
+    ['the players the shell lists', {}, '[{"id":"vlc","name":"VLC"},{"name":"no id"},null]', [{ id: 'vlc', name: 'VLC' }]],
+    ['a list that is not JSON', {}, '{oops', []],
+    ['an answer that is not a list', {}, '{"id":"vlc"}', []],
+    ['a host that throws', {}, 'throw', []],
+    ['no host object', { host: false }, '[{"id":"vlc"}]', []],
+  ])('external players from %s', (_n, shell, listed, want) => {
+    const { native } = setup({ ...shell, answers: { listPlayers: listed } });
+    expect(native.listPlayers()).toEqual(want);
+  });
+
+  it.each([
+    ['the host taking the link', {}, true],
+    ['the host refusing it', { answers: { play: false, openUrl: false } }, false],
+    ['a host that throws', { answers: { play: 'throw', openUrl: 'throw' } }, false],
+    ['no host object', { host: false }, false],
+  ])('playing and opening links with %s', (_n, shell, ok) => {
+    const { native, win } = setup(shell);
+    expect(native.playExternal('http://a/f.mp4', 'vlc', 'Filme')).toBe(ok);
+    expect(native.openUrl('https://store.example/app')).toBe(ok);
+    if (win.AndroidHost) {
+      const asked = doubleCalls(win).filter((c) => c.api === 'AndroidHost.play').map((c) => c.args);
+      expect(asked).toEqual([['http://a/f.mp4', 'vlc', 'Filme']]);
+    }
+  });
+
   it('without the shell everything answers empty', () => {
     const { native } = setup(null);
     expect(native.on).toBe(false);
@@ -259,5 +310,6 @@ describe('synchronous calls into the shell', () => {
     expect(native.catLoad({ pl: 'p' })).toBeNull();
     expect(native.playerState()).toEqual({});
     expect(native.deviceSeed()).toBe('');
+    expect([native.brightness(-1), native.volume(-1), native.isTv(), native.footballLaunch(), native.listPlayers(), native.openUrl('x')]).toEqual([null, null, null, '', [], false]);
   });
 });

@@ -10,7 +10,7 @@ export async function openApp(h: Harness, o: OpenOptions & { input?: 'keys' | 't
   const page = await h.open({
     viewport: TV,
     ...open,
-    ready: '!!(window.MV && window.MV.nav && window.MV.ui.modal && window.MV.ui.panel && window.MV.ui.keyboard)',
+    ready: '!!(window.MV && window.MV.nav && window.MV.ui.modal && window.MV.ui.panel && window.MV.ui.keyboard) && (!window.MV.router || !!window.MV.router.active)',
   });
   if (input) await page.evaluate((kind) => (window as any).MV.nav.setInput(kind), input);
   // A page with an opener button (focused) and a second one.

@@ -180,8 +180,10 @@ describe('option chooser', () => {
       const sc = document.querySelector('.opts-sc')!.getBoundingClientRect();
       const f = document.querySelector('.opt.focused')!.getBoundingClientRect();
       const img = document.querySelector('.opt-img') as HTMLElement;
-      return { inside: f.top >= sc.top && f.bottom <= sc.bottom, h: sc.height, img: img.style.visibility, cls: !!document.querySelector('.chooser.team-chooser') };
+      // The ring would stand 8 points outside the row, where the list's frame cuts it: the row has its own look.
+      const ring = getComputedStyle(document.querySelector('.opt.focused')!).outlineStyle;
+      return { inside: f.top >= sc.top && f.bottom <= sc.bottom, h: sc.height, img: img.style.visibility, cls: !!document.querySelector('.chooser.team-chooser'), ring };
     });
-    expect(r).toEqual({ inside: true, h: 620, img: 'hidden', cls: true });
+    expect(r).toEqual({ inside: true, h: 620, img: 'hidden', cls: true, ring: 'none' });
   });
 });

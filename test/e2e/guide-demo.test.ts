@@ -73,3 +73,30 @@ describe('the demo test streams', () => {
     expect(outside).toEqual([]);
   });
 });
+
+describe('the demo catalogue at start', () => {
+  it.each([
+    ['demo=1', 54, 36],
+    ['demo=1&big=1', 3000, 4000],
+  ])('with %s is applied from the page address, adult category filtered', async (query, channels, films) => {
+    // Pictures and streams of the demo never leave this machine.
+    const page = await h.open({ query, before: async (p) => void (await offline(p)) });
+    const r = await readMV(page, (MV) => ({
+      channels: MV.catalog.channels.length,
+      movies: MV.catalog.movies.length,
+      series: MV.catalog.series.length,
+      source: MV.catalog.source,
+      cats: MV.catalog.liveCatsVisible().map((c: { id: string }) => c.id),
+      sports: MV.catalog.channelsFor('esportes').map((c: { num: number }) => c.num),
+      adultOut: MV.catalog.channelsFor('todos').every((c: { cat: string }) => c.cat !== 'adultos'),
+      last: MV.catalog.channels[MV.catalog.channels.length - 1].num,
+    }));
+    expect(r).toEqual({
+      channels, movies: films, series: 16, source: null,
+      cats: ['recentes', 'favoritos', 'abertos', 'esportes', 'noticias', 'filmes', 'series', 'infantil', 'documentarios', 'musica', 'variedades'],
+      sports: channels === 54 ? [8, 9, 10, 11, 12, 13, 14, 15] : expect.arrayContaining([8, 15, 62, 69]),
+      adultOut: true,
+      last: channels,
+    });
+  });
+});

@@ -45,6 +45,8 @@ export interface OpenOptions {
   ready?: string;
   /** Installs Playwright's fake clock before the app loads (`page.clock.runFor` then moves time). */
   clock?: boolean;
+  /** Runs on the fresh page before the app loads (routes that must catch the first requests). */
+  before?: (page: Page) => Promise<void>;
 }
 
 export interface Harness {
@@ -117,6 +119,7 @@ export function useHarness(): Harness {
     }
     if (o.init) await page.addInitScript({ content: o.init });
     if (o.clock) await page.clock.install();
+    if (o.before) await o.before(page);
     const url = h.app + (o.query ? '?' + o.query : '') + (o.hash ? '#' + o.hash : '');
     await page.goto(url);
     await page.waitForFunction(o.ready || '!!(window.MV && window.MV.platform)');

@@ -119,6 +119,30 @@ describe('zones, overrides and traps', () => {
     expect(await current(page)).toBe('back');
   });
 
+  it('rings the focus in the accent, 3 points wide and 5 outside, only in keys mode and without transitions in fast mode', async () => {
+    const page = await openNav(h);
+    await mount(page, btn('a', 0, 0, 100, 50, 'data-autofocus') + btn('b', 200, 0, 100, 50));
+    const ring = (id: string) => page.evaluate((i) => {
+      const s = getComputedStyle(document.getElementById(i)!);
+      const accent = getComputedStyle(document.getElementById('stage')!).getPropertyValue('--accent').trim();
+      const probe = document.createElement('i');
+      probe.style.color = accent;
+      document.body.appendChild(probe);
+      const accentRgb = getComputedStyle(probe).color;
+      probe.remove();
+      return { w: s.outlineWidth, off: s.outlineOffset, style: s.outlineStyle, accent: s.outlineColor === accentRgb, clear: s.outlineColor === 'rgba(0, 0, 0, 0)' };
+    }, id);
+    expect(await ring('a')).toEqual({ w: '3px', off: '5px', style: 'solid', accent: true, clear: false });
+    expect((await ring('b')).clear).toBe(true);
+    await page.evaluate(() => (window as any).MV.nav.setInput('touch'));
+    expect((await ring('a')).clear).toBe(true);
+    await page.evaluate(() => {
+      (window as any).MV.nav.setInput('keys');
+      document.documentElement.classList.add('nav-fast');
+    });
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('a')!).transitionDuration)).toBe('0s');
+  });
+
   it('moves only inside the newest scope, entering it from outside', async () => {
     const page = await openNav(h);
     await mount(page, btn('a', 0, 0, 100, 50) + btn('b', 0, 100, 100, 50) + `<div id="dlg" style="${abs}left:500px;top:0;width:400px;height:400px">${btn('d1', 0, 0, 100, 50)}${btn('d2', 0, 100, 100, 50)}</div>`);

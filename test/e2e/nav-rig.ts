@@ -4,9 +4,10 @@ import type { Harness, OpenOptions } from './harness';
 
 export const TV = { width: 1920, height: 1080 };
 
+/** Waits for the start to draw its first page, so the markup mounted here is not replaced by it. */
 export async function openNav(h: Harness, o: OpenOptions & { input?: 'keys' | 'touch' } = {}): Promise<Page> {
   const { input, ...open } = o;
-  const page = await h.open({ viewport: TV, ...open, ready: '!!(window.MV && window.MV.nav && window.MV.ui)' });
+  const page = await h.open({ viewport: TV, ...open, ready: '!!(window.MV && window.MV.nav && window.MV.ui) && (!window.MV.router || !!window.MV.router.active)' });
   if (input) await page.evaluate((kind) => (window as any).MV.nav.setInput(kind), input);
   return page;
 }

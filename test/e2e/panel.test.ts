@@ -48,8 +48,10 @@ describe('side panel', () => {
       div: document.querySelectorAll('.sp-div').length,
       sub: document.querySelectorAll('.sp-item svg.ic-chevronRight').length,
       off: document.querySelector('.sp-item.disabled .sp-l')!.textContent,
+      // The list's frame would cut a ring outside the row: the row's own look stands for it.
+      ring: getComputedStyle(document.querySelector('.sp-item.focused')!).outlineStyle,
     }));
-    expect(drawn).toEqual({ v: '0', div: 1, sub: 3, off: 'Off' });
+    expect(drawn).toEqual({ v: '0', div: 1, sub: 3, off: 'Off', ring: 'none' });
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => document.querySelector('.sp-item .sp-v')!.textContent)).toBe('2');
@@ -130,10 +132,12 @@ describe('side panel', () => {
     expect(await events(page)).toEqual(['closed:opener']);
   });
 
-  it('a level whose rows are all disabled focuses nothing', async () => {
+  it('a level whose rows are all disabled focuses nothing, and no highlight stays on the page behind', async () => {
     const page = await openApp(h);
     await page.evaluate(() => (window as any).MV.ui.panel({ title: 'x', items: [{ label: 'a', disabled: true }, { label: 'b', disabled: true }] }));
-    expect(await page.evaluate(() => (window as any).MV.nav.current)).toBeNull();
+    expect(await page.evaluate(() => [(window as any).MV.nav.current, document.querySelectorAll('.focused').length])).toEqual([null, 0]);
+    await pressKeyCode(page, 27);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('.focused')).map((e) => e.id))).toEqual(['opener']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium, readMV, useHarness } from './harness';
 import { addMediaRoutes } from '../fixtures/media-routes';
 
 const h = useHarness();
@@ -46,7 +46,7 @@ const video = (page: Page) =>
 const rectOf = (page: Page, sel: string) =>
   page.evaluate((s) => {
     const r = document.querySelector(s)!.getBoundingClientRect();
-    return [r.left, r.top, r.width, r.height].map(Math.round);
+    return [r.left, r.top, r.width, r.height].map((n) => Math.round(n) + 0); // no -0
   }, sel);
 
 describe('the player in Chromium', () => {
@@ -54,6 +54,9 @@ describe('the player in Chromium', () => {
     ['an H.264/AAC MP4 on the media element', 'files/media/clip.mp4', false],
     ['HLS with MPEG-TS segments through the library', 'files/media/hls-ts/index.m3u8', true],
     ['HLS with fMP4 segments through the library', 'files/media/hls-fmp4/index.m3u8', true],
+    // links that do not name their container: the server's answer decides the engine
+    ['HLS under a link without extension', 'plain/hls', true],
+    ['an MP4 under a link without extension', 'plain/clip', false],
   ])('plays %s in the preview slot', async (_name, path, viaLibrary) => {
     const page = await openPlayer();
     const link = h.fixtures.url + path;
@@ -127,6 +130,18 @@ describe('the player in Chromium', () => {
     expect(await rectOf(page, '#video-hud')).toEqual([0, 0, 1200, 540]);
   });
 
+  it('follows the window when the stage fits itself again', async () => {
+    const page = await openPlayer();
+    await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot'), { animate: false }));
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.waitForTimeout(100);
+    expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
+    await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
+    await page.setViewportSize({ width: 1400, height: 500 });
+    await page.waitForTimeout(100);
+    expect([await rectOf(page, '#video-frame'), await rectOf(page, '#video-hud')]).toEqual([[0, 0, 1400, 500], [0, 0, 1400, 500]]);
+  });
+
   it.each([
     ['401 on a playlist', 'files/media/hls-ts/index.m3u8?status=401', 'http-401'],
     ['403 on a playlist', 'files/media/hls-ts/index.m3u8?status=403', 'http-403'],
@@ -135,6 +150,7 @@ describe('the player in Chromium', () => {
     ['503 on a playlist', 'files/media/hls-ts/index.m3u8?status=503', 'http-5xx'],
     ['404 on a file', 'files/media/clip.mp4?status=404', 'http-404'],
     ['a DASH link', 'files/media/manifest.mpd', 'dash'],
+    ['a DASH manifest under a link without extension', 'plain/dash', 'dash'],
     ['a page sent as video under a plain link', 'plain/page?type=video/mp4', 'format'],
     ['a file that stalls before it plays', 'files/media/clip.mp4?stall=1500', 'timeout'],
     ['a link that redirects forever', 'loop', 'redirect'],
@@ -154,7 +170,10 @@ describe('the player in Chromium', () => {
       msg: document.querySelector('#video-hud .hud-msg')!.textContent,
     }));
     expect(hud.cls).toBe(true);
-    expect(hud.msg).toBe(await page.evaluate((r) => (window as any).MV.streams.message(r), reason));
+    // the reason's own text of the table, not a fallback
+    const text = await page.evaluate((r) => (window as any).MV.t('pe.' + r), reason);
+    expect(text).not.toBe('pe.' + reason);
+    expect(hud.msg).toBe(text);
     expect(await readMV(page, (MV) => [MV.player.mode(), MV.player.current()])).toEqual(['preview', link]);
     expect(await events(page, 'playing')).toEqual([]);
   });
@@ -165,9 +184,25 @@ describe('the player in Chromium', () => {
     expect(await events(page, 'load')).toEqual(['rtmp://cdn.example/live/1']);
     expect(await events(page, 'error')).toEqual(['protocol']);
     expect(await page.evaluate(() => document.querySelector('#video-hud .hud-msg')!.textContent)).toBe(
-      await readMV(page, (MV) => MV.streams.message('protocol', { s: 'RTMP' })),
+      await readMV(page, (MV) => MV.t('pe.protocol', { s: 'RTMP' })),
     );
+    expect(await page.evaluate(() => document.querySelector('#video-hud .hud-msg')!.textContent)).toContain('(RTMP)');
     expect(h.fixtures.requests.some((r) => r.url.includes('cdn.example'))).toBe(false);
+  });
+
+  it('sends the stream\'s own headers with every request of the library', async () => {
+    const page = await openPlayer();
+    const before = h.fixtures.requests.length;
+    await page.evaluate((l) => {
+      const p = (window as any).MV.player;
+      p.load(l, { headers: { ua: 'Not/Sent', headers: { 'X-Token': 'abc' } } });
+      p.setMode('preview', document.getElementById('slot'));
+    }, h.fixtures.url + 'files/media/hls-ts/index.m3u8');
+    await waitEvent(page, 'playing');
+    const got = h.fixtures.requests.slice(before).filter((r) => r.method === 'GET' && r.url.startsWith('/files/media/hls-ts/'));
+    expect(got.map((r) => r.url)).toContain('/files/media/hls-ts/seg0.ts');
+    expect(got.map((r) => r.headers['x-token'])).toEqual(got.map(() => 'abc'));
+    expect(got.some((r) => r.headers['user-agent'] === 'Not/Sent')).toBe(false);
   });
 
   it('reopens a stalled live stream twice, then gives up with "network"', async () => {
@@ -218,6 +253,37 @@ describe('the player in Chromium', () => {
     expect(await events(page, 'error')).toEqual(['network']);
     expect(new Set(srcs).size).toBe(3); // each reopen is a fresh attach
     expect(await events(page, 'load')).toEqual([link]);
+  });
+
+  it('plays muted when the page may not start sound without a gesture', async () => {
+    // A browser of its own with the web's default rule. Everything the test sends
+    // into the page counts as a gesture, so the load starts from the page itself
+    // before the test touches it, and it only reads afterwards.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--autoplay-policy=document-user-activation-required'] });
+    try {
+      const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 } })).newPage();
+      await page.addInitScript({
+        content: `(() => {
+          const log = window.__plays = [];
+          const play = HTMLMediaElement.prototype.play;
+          HTMLMediaElement.prototype.play = function () {
+            const p = play.call(this);
+            p.then(() => log.push('ok'), (e) => log.push(e.name));
+            return p;
+          };
+          document.addEventListener('DOMContentLoaded', () => {
+            window.MV.player.load(${JSON.stringify(h.fixtures.url + 'files/media/clip.mp4')});
+            window.MV.player.setMode('full');
+          });
+        })();`,
+      });
+      await page.goto(h.app);
+      await page.waitForFunction(() => (document.getElementById('video') as HTMLVideoElement).currentTime > 0.5, undefined, { timeout: 20000 });
+      const got = await page.evaluate(() => ({ plays: (window as any).__plays.slice(0, 2), muted: (document.getElementById('video') as HTMLVideoElement).muted }));
+      expect(got).toEqual({ plays: ['NotAllowedError', 'ok'], muted: true });
+    } finally {
+      await browser.close();
+    }
   });
 
   it('stops: the stream ends, the player hides and forgets the link', async () => {

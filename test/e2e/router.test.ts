@@ -7,8 +7,8 @@ const KEY = 'morvelina.v1';
 
 /**
  * Small pages registered into the page registry the moment the configuration
- * module creates it: three rows each, the first two opening the next page. Real
- * page modules that start later replace the ones of the same name.
+ * module creates it: three rows each, the first two opening the next page. They
+ * stay in place when the real page modules of the same names load later.
  */
 const TEST_PAGES = `(function () {
   var mv = window.MV = window.MV || {};
@@ -27,7 +27,10 @@ const TEST_PAGES = `(function () {
   var reg;
   Object.defineProperty(mv, 'pages', { configurable: true, enumerable: true,
     get: function () { return reg; },
-    set: function (v) { reg = v; names.forEach(function (n) { v[n] = page(n); }); } });
+    set: function (v) { reg = v; names.forEach(function (n) {
+      var p = page(n);
+      Object.defineProperty(v, n, { configurable: true, enumerable: true, get: function () { return p; }, set: function () {} });
+    }); } });
 })();`;
 
 /** Console warnings and errors, kept from the first line of the app on. */

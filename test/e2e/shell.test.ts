@@ -18,7 +18,8 @@ describe('the built page in Chromium', () => {
   it('keeps the members of an MV that the host page made first', async () => {
     const page = await h.open({ init: 'window.MV = { relay: "host-relay", pages: { home: { render: 1 } } };' });
     expect(await readMV(page, (MV) => MV.relay)).toBe('host-relay');
-    expect(await readMV(page, (MV) => Object.keys(MV.pages).length)).toBe(0);
+    // The host's entries are dropped; only the app's own page modules are registered.
+    expect(await readMV(page, (MV) => typeof MV.pages.home.render)).toBe('function');
   });
 
   it.each([

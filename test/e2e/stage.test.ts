@@ -46,11 +46,11 @@ function expectCentred(g: Geometry, w: number, hh: number): void {
   expect(g.stageBox.left).toBeCloseTo(g.box.left, 3);
   expect(g.stageBox.top).toBeCloseTo(g.box.top, 3);
   expect(g.stageBox.scale).toBe(g.scale);
-  // Every layer covers the whole stage.
+  // Every layer covers the whole stage; the page layer ends above the phone's tab bar when a tab page shows.
   expect(g.app.x).toBeCloseTo(0, 1);
   expect(g.app.y).toBeCloseTo(0, 1);
   expect(g.app.w).toBeCloseTo(g.W, 1);
-  expect(g.app.h).toBeCloseTo(g.H, 1);
+  expect(g.app.h).toBeCloseTo(g.H - (g.classes.split(' ').indexOf('tabs-on') >= 0 ? 124 : 0), 1);
 }
 
 describe('the stage in Chromium', () => {
@@ -75,7 +75,9 @@ describe('the stage in Chromium', () => {
     let g = await geometry(page);
     expect([g.phone, g.W, g.H]).toEqual([true, 720, 1558]);
     expect(g.scale).toBeCloseTo(390 / 720, 4);
-    expect(g.classes.split(' ').sort()).toEqual(['phone', 'touch-ui']);
+    // The tab bar's mark follows the page the start drew (Playlists, a tab page); the stage sets the others.
+    const own = (classes: string) => classes.split(' ').filter((c) => c && c !== 'tabs-on').sort();
+    expect(own(g.classes)).toEqual(['phone', 'touch-ui']);
     expectCentred(g, 390, 844);
     expect(await readMV(page, (MV) => [MV.ui.tv, MV.ui.isPhone, MV.ui.input, MV.ui.sysKeyboard])).toEqual([false, true, 'touch', true]);
 
@@ -89,7 +91,7 @@ describe('the stage in Chromium', () => {
     await page.waitForFunction(() => !(window as any).MV.ui.phone);
     g = await geometry(page);
     expect([g.W, g.H]).toEqual([1920, 1080]);
-    expect(g.classes).toBe('touch-ui');
+    expect(own(g.classes)).toEqual(['touch-ui']);
     expectCentred(g, 844, 390);
     await page.setViewportSize({ width: 900, height: 390 });
     await page.waitForFunction(() => (window as any).__calls.length === 3);

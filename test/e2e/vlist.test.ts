@@ -34,7 +34,7 @@ const state = (page: Page) => page.evaluate(() => {
 
 describe('virtual list', () => {
   it('draws only the rows near the screen of 10,000 rows and moves by index', async () => {
-    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList)' });
+    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList) && (!window.MV.router || !!window.MV.router.active)' });
     await channelList(page, 10000);
     expect(await state(page)).toEqual({ nodes: 14, first: 0, last: 13, index: 0, pos: 0, cur: '0' });
     for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowDown');
@@ -48,7 +48,7 @@ describe('virtual list', () => {
 
   it('a held Down speeds up and keeps the number of row nodes bounded', async () => {
     // Only runFor moves the page's time: the hold lasts exactly 2 s however busy the machine.
-    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList)' });
+    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList) && (!window.MV.router || !!window.MV.router.active)' });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await channelList(page, 10000);
     await page.keyboard.down('ArrowDown');
@@ -66,7 +66,7 @@ describe('virtual list', () => {
   });
 
   it('Up from the first row goes to the zone\'s top target; Down at the end stays', async () => {
-    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList)' });
+    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList) && (!window.MV.router || !!window.MV.router.active)' });
     await channelList(page, 3);
     await page.keyboard.press('ArrowUp');
     expect(await page.evaluate(() => (window as any).MV.nav.current.id)).toBe('find');
@@ -79,7 +79,7 @@ describe('virtual list', () => {
   });
 
   it('setCount with reuse keeps the elements of unchanged rows; a much smaller count keeps the view inside', async () => {
-    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList)' });
+    const page = await h.open({ viewport: TV, ready: '!!(window.MV && window.MV.VList) && (!window.MV.router || !!window.MV.router.active)' });
     await channelList(page, 10000);
     const r = await page.evaluate(() => {
       const w = window as any;
@@ -106,7 +106,7 @@ describe('virtual list', () => {
   it('the picture queue loads rows on screen first, at most six at a time, none while moving', async () => {
     // Only runFor moves the page's time: the moving delay and the held key's repeat cannot
     // be stretched by a busy machine. Pictures still load over the network.
-    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList)' });
+    const page = await h.open({ viewport: TV, clock: true, ready: '!!(window.MV && window.MV.VList) && (!window.MV.router || !!window.MV.router.active)' });
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const served: number[] = [];
     h.fixtures.route('/slow-poster.png', async (_req, res, url) => {

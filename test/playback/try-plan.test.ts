@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   advance, afterStartProbe, endReason, enginesFor, hlsErrorStep, hlsInUse, newPlan, stallStep, stallsAfterTime, wantsProbe,
 } from '../../src/playback/try-plan';
+import { reasonOf } from '../../src/catalog/stream-kinds';
 
-const reasonOf = (s: number) =>
-  s === 401 ? 'http-401' : s === 403 ? 'http-403' : s === 404 || s === 410 ? 'http-404' : s === 509 ? 'http-509' : s >= 500 ? 'http-5xx' : '';
 
 describe('engines by kind', () => {
   it.each([
@@ -50,7 +49,7 @@ describe('the start probe', () => {
     [{ status: 200, kind: 'dash' }, '', { go: 'next', reason: 'dash' }],
     [{ status: 0, timeout: true }, '', { go: 'start', eng: ['hls', 'video'] }],
     [{ status: 206, kind: '' }, 'ts', { go: 'next', reason: 'format' }],
-  ])('answer %j for a link of kind "%s" gives %j', (ans, own, want) => {
+  ] as const)('answer %j for a link of kind "%s" gives %j', (ans, own, want) => {
     expect(afterStartProbe(ans, own, 'browser', true, reasonOf)).toEqual(want);
   });
 });
@@ -90,7 +89,7 @@ describe('the next way', () => {
     [{ status: 0, network: true }, 'timeout', true, 'network'],
     [{ status: 200 }, 'timeout', true, 'timeout'],
     [{ status: 0, timeout: true }, '', true, 'format'],
-  ])('end probe %j after "%s" (library %s) shows %s', (ans, fallback, hls, want) => {
+  ] as const)('end probe %j after "%s" (library %s) shows %s', (ans, fallback, hls, want) => {
     expect(endReason(ans, fallback, hls, reasonOf)).toBe(want);
   });
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlayer, findElements } from '../../src/playback/player-api';
-import type { Player, ProbeAnswer } from '../../src/playback/player-types';
+import type { Player } from '../../src/playback/player-types';
+import { streams as realStreams, type ProbeResult } from '../../src/catalog/streams';
+import { ensureMV } from '../../src/core/mv';
+
+type ProbeAnswer = Partial<ProbeResult>;
 
 /** A stand-in for the HLS library: records what the engine asks and lets a test fire its events. */
 class FakeHls {
@@ -44,15 +48,25 @@ let settings: Record<string, string>;
 let video: HTMLVideoElement;
 let events: [string, unknown][];
 
-const KINDS: Record<string, string> = { m3u8: 'hls', mp4: 'mp4', ts: 'ts', mpd: 'dash' };
+// the real stream-link functions, with probes answered by each test
 const streams = {
-  kind: (l: string) => KINDS[(/\.(\w+)(\?|$)/.exec(l) || [])[1]] || '',
+  ...realStreams,
   probe: (link: string, limit?: number) => new Promise<ProbeAnswer>((answer) => probes.push({ link, limit, answer })),
-  alternates: (l: string) => (l.endsWith('.ts') ? [l, l.replace(/\.ts$/, '.m3u8')] : [l]),
-  badScheme: (l: string) => (/^rtmp:/.test(l) ? 'RTMP' : ''),
-  reasonOf: (s: number) => ({ 401: 'http-401', 403: 'http-403', 404: 'http-404' } as Record<number, string>)[s] || (s >= 500 ? 'http-5xx' : ''),
-  message: (r: string, v?: Record<string, unknown>) => 'text of ' + r + (v && v.s ? ' ' + v.s : ''),
 };
+// the failure texts come from the text table: a stand-in lookup shows which key was asked
+ensureMV().t = ((k: string, v?: Record<string, unknown>) => '«' + k + (v && v.s ? ' ' + v.s : '') + '»') as never;
+let orientation: string[];
+
+function stageUi(isPhone = false) {
+  return {
+    W: 1920, H: 1080, isPhone,
+    stageBox: () => ({ left: 0, top: 0, scale: 1 }),
+    stageRect: (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    },
+  };
+}
 
 function setup(platform = 'browser', Hls: unknown = FakeHls) {
   document.body.innerHTML = `<div id="stage"><div id="app"><div id="slot"></div></div><div id="video-layer" hidden>
@@ -78,7 +92,11 @@ function setup(platform = 'browser', Hls: unknown = FakeHls) {
   FakeHls.made = [];
   FakeHls.supported = true;
   probes = [];
-  const mv: any = { platform: { id: platform }, streams, store: { settings: () => settings }, t: (k: string) => k };
+  orientation = [];
+  const mv: any = {
+    platform: { id: platform }, streams, store: { settings: () => settings }, t: (k: string) => k,
+    ui: stageUi(), native: { orientation: (o: string) => orientation.push(o) },
+  };
   player = createPlayer(findElements(document)!, { mv, Hls: Hls as never, raf: (fn) => fn() });
   events = [];
   for (const n of ['load', 'error', 'playing', 'mode', 'stop'] as const) player.on(n, (p) => events.push([n, p]));
@@ -115,7 +133,7 @@ describe('load', () => {
   it('refuses a stream protocol at once, still announcing the load', () => {
     expect(player.load('rtmp://s/live')).toBe(true);
     expect(events).toEqual([['error', 'protocol'], ['load', 'rtmp://s/live']]);
-    expect(document.querySelector('.hud-msg')!.textContent).toBe('text of protocol RTMP');
+    expect(document.querySelector('.hud-msg')!.textContent).toBe('«pe.protocol RTMP»');
     expect(media.srcs).toEqual([]);
     expect(player.current()).toBe('rtmp://s/live');
   });
@@ -135,9 +153,18 @@ describe('load', () => {
     const c = hls().config;
     expect(c).toMatchObject({ liveDurationInfinity: true, maxBufferLength: 45, maxMaxBufferLength: 90, startPosition: 30, backBufferLength: 30, liveSyncDurationCount: 3 });
     expect([c.manifestLoadPolicy.default.errorRetry.maxNumRetry, c.playlistLoadPolicy.default.errorRetry.maxNumRetry, c.fragLoadPolicy.default.errorRetry.maxNumRetry]).toEqual([2, 3, 4]);
+    // like the real request: unopened when handed over, refusing headers until opened
     const set: string[][] = [];
-    c.xhrSetup({ setRequestHeader: (n: string, v: string) => set.push([n, v]) });
-    expect(set).toEqual([['X-Token', 't']]);
+    const xhr = {
+      readyState: 0,
+      open(m: string, u: string) { set.push([m, u]); this.readyState = 1; },
+      setRequestHeader(n: string, v: string) {
+        if (!this.readyState) throw new Error('InvalidStateError');
+        set.push([n, v]);
+      },
+    };
+    c.xhrSetup(xhr, 'http://s/a.m3u8');
+    expect(set).toEqual([['GET', 'http://s/a.m3u8'], ['X-Token', 't']]);
     expect(hls().subtitleDisplay).toBe(false);
     player.load('http://s/b.m3u8', { headers: { ua: 'only' } });
     expect(hls().config.xhrSetup).toBeUndefined();
@@ -304,7 +331,7 @@ describe('modes and sound', () => {
     const layer = document.getElementById('video-layer')!;
     const frame = document.getElementById('video-frame')!;
     const seen: boolean[] = [];
-    const mv: any = { platform: { id: 'browser' }, streams, store: { settings: () => settings } };
+    const mv: any = { platform: { id: 'browser' }, streams, store: { settings: () => settings }, ui: stageUi(), native: { orientation: () => {} } };
     const raf: (() => void)[] = [];
     player = createPlayer(findElements(document)!, { mv, Hls: null, raf: (fn) => raf.push(fn) });
     player.setMode('preview', document.getElementById('slot'));
@@ -333,6 +360,19 @@ describe('modes and sound', () => {
     expect(video.muted).toBe(false);
   });
 
+  it('asks the shell for landscape in full mode on phones only', () => {
+    player.setMode('full');
+    const mv: any = {
+      platform: { id: 'browser' }, streams, store: { settings: () => settings },
+      ui: stageUi(true), native: { orientation: (o: string) => orientation.push(o) },
+    };
+    const phone = createPlayer(findElements(document)!, { mv, Hls: null, raf: (fn) => fn() });
+    phone.setMode('full');
+    phone.setMode('preview', document.getElementById('slot'));
+    phone.setMode('hidden');
+    expect(orientation).toEqual(['landscape', 'portrait', 'portrait']);
+  });
+
   it('stop ends the stream and hides; hidden mode alone keeps it', () => {
     player.load('http://s/a.mp4');
     player.setMode('hidden');
@@ -357,14 +397,31 @@ describe('modes and sound', () => {
 });
 
 describe('events', () => {
-  it('an unsubscribe removes one subscription, once', () => {
-    const got: number[] = [];
-    const fn = () => got.push(1);
-    const off1 = player.on('time', fn);
+  it('an unsubscribe removes one subscription of its function at each call', () => {
+    let once = 0;
+    let twice = 0;
+    const offOnce = player.on('time', () => once++);
+    const fn = () => twice++;
+    const off = player.on('time', fn);
     player.on('time', fn);
-    off1();
-    off1();
+    off();
     player._base.emit('time');
-    expect(got).toEqual([1]);
+    offOnce();
+    offOnce();
+    player._base.emit('time');
+    expect([once, twice]).toEqual([1, 2]);
+    off();
+    player._base.emit('time');
+    expect(twice).toBe(2);
+  });
+
+  it('delivers in subscription order over the list as it was when the event fired', () => {
+    const got: string[] = [];
+    let offB = () => {};
+    player.on('time', () => { got.push('a'); offB(); });
+    offB = player.on('time', () => got.push('b'));
+    player._base.emit('time');
+    player._base.emit('time');
+    expect(got).toEqual(['a', 'b', 'a']);
   });
 });

@@ -5,6 +5,7 @@ import { M3uReader } from '../../src/catalog/m3u-reader';
 
 const FIXTURES = process.cwd() + '/test/fixtures/files/lists/';
 import { hash } from '../../src/catalog/util';
+import { REAL_WORLD_DIR } from '../fixtures/real-world';
 
 const attrs = (a: Partial<{ id: string; logo: string; group: string; days: string; rec: string }> = {}): EntryAttrs =>
   [a.id ?? null, null, a.logo ?? null, a.group ?? null, a.days ?? null, a.rec ?? null];
@@ -133,7 +134,7 @@ describe('category ids from group names', () => {
 });
 
 describe('whole lists through the shared line reader', () => {
-  const REAL = '/work/shared/real-world/m3u/';
+  const REAL = REAL_WORLD_DIR + '/m3u/';
   const read = (file: string) => readFileSync(file, 'utf8');
 
   it('reads our mixed list into channels, films and series with adult categories flagged', () => {

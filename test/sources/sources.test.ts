@@ -86,10 +86,14 @@ describe('load', () => {
     expect(applied[0].source.type).toBe('xtream');
   });
 
-  it('uses the platform and setting for the live container', async () => {
-    mv.platform = { id: 'tizen', host: '' };
+  it.each([
+    ['a Samsung TV', { id: 'tizen', host: '' }, false, /\.ts$/],
+    ['a phone browser on Android', { id: 'android', host: '' }, false, /\.m3u8$/],
+  ])('uses the platform and setting for the live container on %s', async (_c, platform, shell, ext) => {
+    mv.platform = platform;
+    mv.native.on = shell;
     await sources.load(xt());
-    expect(applied[0].data.channels[0].stream).toMatch(/\.ts$/);
+    expect(applied[0].data.channels[0].stream).toMatch(ext);
   });
 
   it.each([

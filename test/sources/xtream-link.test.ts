@@ -38,6 +38,8 @@ describe('Xtream account inside an M3U link', () => {
 
   it('lets a later key win and keeps undecodable values as written', () => {
     expect(xtreamFromM3u(rec('http://h/get.php?username=a&username=b&password=%E0%A4%A'))).toMatchObject({ user: 'b', pass: '%E0%A4%A' });
+    // As written means with its '+' too, not half decoded.
+    expect(xtreamFromM3u(rec('http://h/get.php?username=a+b&password=x+y%zz'))).toMatchObject({ user: 'a b', pass: 'x+y%zz' });
   });
 
   it('reads query keys without an inherited member', () => {

@@ -6,8 +6,9 @@ import {
 } from '../../src/catalog/xtream';
 import { vod } from '../../src/catalog/records';
 import type { Program } from '../../src/core/types';
+import { REAL_WORLD_DIR } from '../fixtures/real-world';
 
-const REAL = '/work/shared/real-world/xtream/';
+const REAL = REAL_WORLD_DIR + '/xtream/';
 const real = (panel: string, file: string) => readFileSync(REAL + panel + '/' + file + '.json', 'utf8');
 const NOW = Date.UTC(2025, 2, 5, 12);
 
@@ -68,12 +69,13 @@ describe('account check', () => {
 
 describe('live container', () => {
   it.each([
-    ['auto', 'browser', '', 'm3u8'], ['auto', 'tizen', '', 'ts'], ['auto', 'webos', '', 'ts'], ['auto', 'android', '', 'ts'],
-    ['auto', 'msx', 'tizen', 'ts'], ['auto', 'msx', 'lg', 'ts'], ['auto', 'msx', 'android', 'm3u8'], ['auto', 'msx', 'web', 'm3u8'],
-    ['ts', 'browser', '', 'm3u8'], ['ts', 'tizen', '', 'ts'], ['ts', 'msx', 'web', 'ts'],
-    ['hls', 'tizen', '', 'm3u8'], ['weird', 'android', '', 'm3u8'], [undefined, 'tizen', '', 'm3u8'],
-  ])('%s on %s/%s gives %s', (setting, id, host, ext) => {
-    expect(extFor(setting, id, host)).toBe(ext);
+    ['auto', 'browser', '', false, 'm3u8'], ['auto', 'tizen', '', false, 'ts'], ['auto', 'webos', '', false, 'ts'],
+    ['auto', 'android', '', true, 'ts'], ['auto', 'android', '', false, 'm3u8'],
+    ['auto', 'msx', 'tizen', false, 'ts'], ['auto', 'msx', 'lg', false, 'ts'], ['auto', 'msx', 'android', false, 'm3u8'], ['auto', 'msx', 'web', false, 'm3u8'],
+    ['ts', 'browser', '', false, 'm3u8'], ['ts', 'tizen', '', false, 'ts'], ['ts', 'msx', 'web', false, 'ts'],
+    ['hls', 'tizen', '', false, 'm3u8'], ['weird', 'android', '', true, 'm3u8'], [undefined, 'tizen', '', false, 'm3u8'],
+  ])('%s on %s/%s (shell %s) gives %s', (setting, id, host, shell, ext) => {
+    expect(extFor(setting, id, host, shell)).toBe(ext);
   });
 });
 

@@ -22,7 +22,7 @@ export const FIXED: { [key: string]: [string | null, string | null, string | nul
   "exitSim": ["Aplicativo encerrado (simulação no navegador)", "App closed (browser simulation)", null],
   "cancel": [null, "Cancel", null],
   "close": [null, "Close", null],
-  "ok": ["OK", "OK", null],
+  "ok": ["OK", "OK", "OK"],
   "watch": [null, "Watch", null],
   "resume": [null, "Resume", null],
   "fromStart": [null, "Start over", null],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fold, matchCount, pinPress, shownOptions } from '../../src/ui/choice';
+import { matchCount, pinPress, shownOptions } from '../../src/ui/choice';
 import { choiceSpec, focusRow, menuPlace } from '../../src/ui/panel-logic';
 import type { PanelCtx, PanelItem } from '../../src/ui/dialog-types';
 
@@ -29,9 +29,10 @@ describe('chooser search', () => {
     expect(matchCount(genres, '   ')).toBeNull();
   });
 
-  it('folds case and accents only', () => {
-    expect(fold('ÉCOLE Ñandú')).toBe('ecole nandu');
-    expect(fold(null)).toBe('');
+  it('ignores case and accents on both sides', () => {
+    const opts = [{ label: 'ÉCOLE Ñandú' }, { label: 'Outro' }];
+    expect(shownOptions(opts, 'ecole nandu').map((o) => o.label)).toEqual(['ÉCOLE Ñandú']);
+    expect(shownOptions(opts, 'ÑANDÚ').map((o) => o.label)).toEqual(['ÉCOLE Ñandú']);
   });
 });
 

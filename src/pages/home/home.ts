@@ -1,0 +1,143 @@
+/**
+ * The `home` page on `MV.pages`: the bottom page of the stack. Modules that
+ * start after this one (the router, Live TV, the film and series pages, the
+ * play functions, the item menus) and modules a build may lack (football) are
+ * looked up at each use.
+ */
+import '../../styles/home.css';
+import { ensureMV } from '../../core/mv';
+import type { Channel, ContextMenuItem, PageParams, PlaylistRecord, StackEntry, VodItem } from '../../core/types';
+import type { Club, Match } from './home-rows';
+import { makeHome, type HomeDeps, type ModalLike } from './home-page';
+import { createRefresher, type QuerySource } from './home-refresh';
+
+/** What Home calls of modules that may start later or be absent. */
+interface Later {
+  router?: {
+    stack: StackEntry[];
+    active?: { entry?: StackEntry } | null;
+    go(name: string, params?: PageParams): void;
+    refresh(keepFocus?: boolean): void;
+    loadPlaylist(pl: PlaylistRecord | null, options?: { force?: boolean }): Promise<boolean | null>;
+  };
+  football?: {
+    enabled?: () => boolean;
+    team?: () => Club | null;
+    matches?: () => Match[];
+    crest?: (team: Club, cls?: string) => string;
+    label?: (m: Match) => string;
+    when?: (start: string | number) => string;
+    onChange?: (fn: () => void) => void;
+  };
+  playItem?: (item: VodItem) => void;
+  ctx?: {
+    channelCard?: (ch: Channel, changed: () => void) => ContextMenuItem[] | null;
+    vod?: (item: VodItem, changed: () => void) => ContextMenuItem[] | null;
+  };
+}
+
+const mv = ensureMV();
+const later = () => mv as unknown as Later;
+
+function homeOnTop(): boolean {
+  const r = later().router;
+  const top = r && r.active && r.active.entry;
+  return !!top && top.name === 'home';
+}
+
+function setBusy(on: boolean): void {
+  const stage = mv.ui && mv.ui.stage;
+  if (!stage) return;
+  const btns = stage.querySelectorAll('.tb-refresh');
+  for (let i = 0; i < btns.length; i++) btns[i].classList.toggle('busy', on);
+}
+
+const refresher = createRefresher({
+  activePlaylist: () => mv.store.activePlaylist(),
+  go: (name) => later().router?.go(name),
+  loadPlaylist: (pl, o) => (later().router ? later().router!.loadPlaylist(pl, o) : Promise.resolve(false)),
+  source: () => (mv.catalog && (mv.catalog.source as QuerySource | null)) || null,
+  backToHome() {
+    const r = later().router;
+    if (!r || !r.stack.length) return;
+    // Whatever was opened meanwhile goes: the refresh ends on Home, keeping its focus.
+    const wasHome = homeOnTop();
+    r.stack.length = 1;
+    if (!wasHome) r.stack[0].state = {};
+    r.refresh(wasHome);
+  },
+  setBusy,
+  toast: (text) => mv.ui.toast(text),
+  t: (k, v) => mv.t(k, v),
+  total: (kind) => mv.catalog.total(kind),
+  later: (fn, ms) => {
+    setTimeout(fn, ms);
+  },
+});
+
+function deps(): HomeDeps {
+  const l = later();
+  const ui = mv.ui;
+  const fb = l.football;
+  return {
+    rows: {
+      t: (k, v) => mv.t(k, v),
+      recentAll: () => mv.catalog.recent('') as never,
+      recentChannels: () => mv.catalog.recent('channel'),
+      getProgress: (k) => mv.store.getProgress(k),
+      getResume: (id) => mv.store.getResume(id),
+      recommend: (item, n) => mv.catalog.recommend(item, n),
+      latest: () => mv.catalog.latest(),
+      latestSeries: () => mv.catalog.latestSeries(),
+      football() {
+        if (!fb || typeof fb.enabled !== 'function' || !fb.enabled()) return null;
+        const team = typeof fb.team === 'function' ? fb.team() : null;
+        if (!team) return null;
+        return { team, matches: typeof fb.matches === 'function' ? fb.matches() || [] : [] };
+      },
+    },
+    cards: {
+      t: (k, v) => mv.t(k, v),
+      getProgress: (k) => mv.store.getProgress(k),
+      getResume: (id) => mv.store.getResume(id),
+      esc: (v) => ui.esc(v),
+      img: (link, size) => ui.img(link, size),
+      icon: (name) => mv.icon(name),
+      fmtTime: (ms) => ui.fmtTime(ms),
+      channelLogo: (ch, cls) => ui.channelLogo(ch, cls),
+      posterCard: (item, kind, o) => ui.posterCard(item, kind, o),
+      rowSnap: () => ui.rowSnap(),
+      now: (ch) => mv.epg.now(ch),
+      progress: (p) => mv.epg.progress(p),
+      crest: fb && typeof fb.crest === 'function' ? (team, cls) => fb.crest!(team, cls) : undefined,
+      label: fb && typeof fb.label === 'function' ? (m) => fb.label!(m) : undefined,
+      when: fb && typeof fb.when === 'function' ? (s) => fb.when!(s) : undefined,
+    },
+    topbar: (o) => ui.topbar(o),
+    phone: () => !!ui.phone,
+    refreshing: () => refresher.refreshing,
+    refreshList: () => void refresher.run(),
+    current: () => mv.nav.current,
+    focus: (el) => mv.nav.focus(el),
+    go: (name, params) => l.router?.go(name, params),
+    redraw: () => l.router?.refresh(true),
+    playItem: typeof l.playItem === 'function' ? (item) => l.playItem!(item) : null,
+    ctx: l.ctx || null,
+    modal: typeof (ui as { modal?: unknown }).modal === 'function'
+      ? (spec: ModalLike) => (ui as unknown as { modal(s: ModalLike): Promise<unknown> }).modal(spec)
+      : null,
+    exit: () => mv.platform.exit(),
+  };
+}
+
+const home = makeHome(deps);
+mv.pages.home = home.page;
+
+// The football row follows its matches: redraw when Home shows with no layer open.
+const fbAtLoad = later().football;
+if (fbAtLoad && typeof fbAtLoad.onChange === 'function') {
+  fbAtLoad.onChange(() => {
+    const r = later().router;
+    if (r && homeOnTop() && mv.nav && mv.nav.scopes.length === 1) r.refresh(true);
+  });
+}
