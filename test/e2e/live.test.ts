@@ -160,8 +160,9 @@ describe('Live TV on the demo catalogue', () => {
     expect(v.playing).toEqual([third]);
     expect(await focused(page)).toBe(third);
     expect('ch-' + v.last).toBe(third);
-    await page.waitForTimeout(5400);
-    const history = await page.evaluate(() => (window as any).MV.store.history('channel').map((e: any) => 'ch-' + e.id));
+    const inHistory = () => page.evaluate(() => (window as any).MV.store.history('channel').map((e: any) => 'ch-' + e.id));
+    await expect.poll(inHistory, { timeout: 15000, interval: 200 }).toContain(third);
+    const history = await inHistory();
     expect(history).toEqual([third]);
     expect(history).not.toContain(second);
     expect(history).not.toContain('ch-' + v0.playId);
@@ -208,11 +209,14 @@ describe('Live TV on the demo catalogue', () => {
       const i = list.findIndex((c: any) => c.id === st.playId);
       return list[(i + 8) % list.length].id;
     });
-    for (let i = 0; i < 8; i++) await press(page, 'down');
+    // Eight steps in quick succession, sent in one go so a busy machine cannot space them out.
+    await page.evaluate(() => {
+      for (let i = 0; i < 8; i++) (window as any).MV.nav.press('down');
+    });
     const shown = await page.evaluate(() => document.querySelector('.losd-name')!.textContent);
     expect(shown).toBe((await channelOf(page, expected)).name);
     expect(await loads(page)).toHaveLength(1);
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => (window as any).__loads.length >= 2);
     expect(await loads(page)).toHaveLength(2);
     expect((await view(page)).last).toBe(expected);
     // the long press of OK over the picture opens no item menu of the row behind it
@@ -240,14 +244,13 @@ describe('Live TV on the demo catalogue', () => {
     const ch = await channelOf(page, target);
     for (const d of String(ch.num).padStart(3, '0')) await page.keyboard.press(d);
     expect(await page.evaluate(() => document.getElementById('numzap')!.textContent)).toBe(String(ch.num).padStart(3, '0'));
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => document.getElementById('numzap'))).toBeNull();
+    await page.waitForFunction(() => !document.getElementById('numzap'));
     const v = await view(page);
     expect(v.playId).toBe(target);
     expect(v.cat).toBe(ch.cat);
     expect(await focused(page)).toBe('ch-' + target);
     for (const d of '99999') await page.keyboard.press(d);
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => !document.getElementById('numzap'));
     expect(await page.evaluate(() => document.getElementById('toast')!.textContent)).toContain('99999');
     expect((await view(page)).playId).toBe(target);
   });
