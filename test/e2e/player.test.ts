@@ -132,13 +132,21 @@ describe('the player in Chromium', () => {
 
   it('follows the window when the stage fits itself again', async () => {
     const page = await openPlayer();
-    await page.evaluate(() => (window as any).MV.player.setMode('preview', document.getElementById('slot'), { animate: false }));
-    await page.setViewportSize({ width: 1000, height: 800 });
-    await page.waitForTimeout(100);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.MV.player.setMode('preview', document.getElementById('slot'), { animate: false });
+      // Counted after the stage's own handler has fitted the stage.
+      window.addEventListener('resize', () => w.__resized++);
+    });
+    const resize = async (width: number, height: number) => {
+      await page.evaluate(() => ((window as any).__resized = 0));
+      await page.setViewportSize({ width, height });
+      await page.waitForFunction(() => (window as any).__resized > 0);
+    };
+    await resize(1000, 800);
     expect(await rectOf(page, '#video-frame')).toEqual(await rectOf(page, '#slot'));
     await page.evaluate(() => (window as any).MV.player.setMode('full', null, { animate: false }));
-    await page.setViewportSize({ width: 1400, height: 500 });
-    await page.waitForTimeout(100);
+    await resize(1400, 500);
     expect([await rectOf(page, '#video-frame'), await rectOf(page, '#video-hud')]).toEqual([[0, 0, 1400, 500], [0, 0, 1400, 500]]);
   });
 
