@@ -84,8 +84,7 @@ describe('probing stream links in the browser', () => {
   it('lets the connection go once the first packets are in', async () => {
     const r = await probe(h.fixtures.url + 'drip');
     expect(r.kind).toBe('ts');
-    await page.waitForTimeout(300);
-    expect(dripClosed).toBe(true);
+    await expect.poll(() => dripClosed, { timeout: 5000, interval: 20 }).toBe(true);
     expect(dripSent).toBeLessThan(20);
   });
 
