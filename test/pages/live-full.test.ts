@@ -209,9 +209,9 @@ describe('number entry', () => {
 
   it('keeps counting the last six on a seventh digit', () => {
     const { n, log } = entry();
-    for (const d of '1111111') n.input(d);
+    for (const d of '1234567') n.input(d);
     vi.advanceTimersByTime(1300);
-    expect(log[log.length - 1]).toBe('jump 111111');
+    expect(log[log.length - 1]).toBe('jump 234567');
   });
 
   it('cancel drops the digits and the jump', () => {
