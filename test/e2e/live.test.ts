@@ -129,6 +129,12 @@ describe('Live TV on the demo catalogue', () => {
         scale: (window as any).MV.ui.scale,
         slot: rect('.lv-slot'),
         video: rect('#video-frame'),
+        // stage points: the category column, the preview column and its 16:9 slot
+        sizes: ['.lv-cats', '.lv-preview', '.lv-slot'].map((s) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          const k = (window as any).MV.ui.scale;
+          return [Math.round(r.width / k), Math.round(r.height / k)];
+        }),
         info: document.querySelector('.lv-info .pv-name')!.textContent,
       };
     });
@@ -137,6 +143,7 @@ describe('Live TV on the demo catalogue', () => {
     expect(layout.zones).toEqual(['cats', 'channels', 'preview']);
     expect(Math.round(layout.rowH / layout.scale)).toBe(96);
     expect(layout.video).toEqual(layout.slot);
+    expect([layout.sizes[0][0], layout.sizes[1][0], layout.sizes[2]]).toEqual([380, 660, [660, 371]]);
     expect(layout.info).toBe((await channelOf(page, first)).name);
   });
 
@@ -185,6 +192,15 @@ describe('Live TV on the demo catalogue', () => {
     expect(osd.clock).toMatch(/\d/);
     expect(osd.name).toBe((await channelOf(page, before.playId)).name);
     expect(osd.bar).toBe(true);
+    // the display hides after the viewer's osdTimeout, read at every show; Info brings it back
+    await page.evaluate(() => (window as any).MV.store.setSetting('osdTimeout', '3'));
+    await press(page, 'menu');
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
+    // hidden before the default 5 s would have passed
+    await page.waitForFunction(() => document.querySelector('.losd-wrap')!.classList.contains('hide'), null, { timeout: 2500 });
+    await press(page, 'info');
+    expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
     await press(page, 'back');
     v = await view(page);
     expect(v.mode).toBe('preview');
