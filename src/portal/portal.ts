@@ -5,6 +5,7 @@
 import { ensureMV } from '../core/mv';
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
 import { createPortal, wrapAddHistory, type Portal, type PlayReportItem } from './portal-core';
+import { safeName } from '../core/secrets';
 
 declare module '../core/mv' {
   interface MVNamespace {
@@ -46,7 +47,7 @@ if (mv.store && typeof mv.store.addHistory === 'function') {
     },
     playlistName() {
       const pl: PlaylistRecord | undefined = store.activePlaylist();
-      return (pl && pl.name) || '';
+      return safeName(pl);
     },
   });
 }
