@@ -110,4 +110,59 @@ describe('Home in Chromium', () => {
     await empty.page.click('.page-home .tb-refresh');
     expect(await stackOf(empty.page)).toEqual(['home', 'playlists']);
   });
+
+  it('a channel played on Live TV shows in Recently watched channels; OK on its card opens it fullscreen', async () => {
+    const { page } = await boot(h, { query: 'demo=1' });
+    expect(await focusedId(page)).toBe('tile-live');
+    await press(page, 'Enter');
+    await page.waitForFunction(() => (window as any).MV.router.active.entry.name === 'live');
+    const playing = await readMV(page, (MV) => MV.store.get('lastChannel'));
+    // Live TV writes the history entry once a channel has been on for 5 s.
+    await page.waitForFunction(() => (window as any).MV.store.history('channel').length > 0, null, { timeout: 9000 });
+    await press(page, 'Escape');
+    await page.waitForFunction(() => !!document.querySelector('.page-home'));
+    expect(await focusedId(page)).toBe('tile-live');
+    expect(await rowZones(page)).toEqual(['row-channels', 'row-movies', 'row-series']);
+    const card = `h-channels-channel-${playing}`;
+    const face = await page.evaluate((id) => {
+      const c = Array.from(document.querySelectorAll('.page-home .hcard')).find((e) => e.getAttribute('data-id') === id)!;
+      const badge = c.querySelector('.logo-badge')!.getBoundingClientRect();
+      const now = c.querySelector('.hc-now');
+      // The programme on now sits under the logo badge, never across it.
+      const clear = !!now && badge.bottom <= now.getBoundingClientRect().top;
+      return { ref: c.getAttribute('data-ref'), kind: c.getAttribute('data-kind'), cap: c.querySelector('.cap')!.textContent, clear };
+    }, card);
+    const ch = await readMV(page, (MV) => {
+      const c = MV.catalog.channelById[String(MV.store.get('lastChannel'))];
+      return { num: c.num, name: c.name };
+    });
+    expect(face).toEqual({ ref: String(playing), kind: 'channel', cap: ch.num + ' ' + ch.name, clear: true });
+    await focusOn(page, card);
+    await press(page, 'Enter');
+    await page.waitForFunction(() => (window as any).MV.router.active.entry.name === 'live');
+    expect(await readMV(page, (MV) => MV.router.active.entry.params)).toEqual({ channelId: playing, full: true });
+  });
+
+  it('card rows show whole cards: the clip lies 14 points outside them and hides the card past the last slot', async () => {
+    for (const layout of [{}, { viewport: { width: 390, height: 844 }, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile' }]) {
+      const { page } = await boot(h, { query: 'demo=1', ...layout });
+      const geo = await page.evaluate(() => {
+        const MV = (window as any).MV;
+        const s = MV.ui.scale;
+        const sc = document.querySelector('.page-home [data-zone="row-movies"]')!.getBoundingClientRect();
+        const stage = MV.ui.stage.getBoundingClientRect();
+        const cards = Array.from(document.querySelectorAll('.page-home [data-zone="row-movies"] .pcard')).map((c) => c.getBoundingClientRect());
+        const inView = cards.filter((c) => c.left < sc.right && c.right > sc.left).length;
+        return {
+          lead: Math.round((cards[0].left - sc.left) / s),
+          inView,
+          lastInViewEnds: Math.round((sc.right - cards[inView - 1].right) / s),
+          rightMargin: Math.round((stage.right - sc.right) / s),
+          phone: MV.ui.phone,
+        };
+      });
+      if (geo.phone) expect(geo).toEqual({ lead: 14, inView: 3, lastInViewEnds: 16, rightMargin: 0, phone: true });
+      else expect(geo).toEqual({ lead: 14, inView: 9, lastInViewEnds: 10, rightMargin: 58, phone: false });
+    }
+  });
 });

@@ -128,4 +128,30 @@ describe('Playlists in Chromium', () => {
     expect(await rowIds(page)).toEqual(['pl-add', 'pl-pl1']);
     expect(await activeId(page)).toBe('pl1');
   });
+
+  it('the active list dialog keeps all five buttons inside its box, each label on one line, on TV and phone', async () => {
+    const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile' };
+    for (const layout of [{}, phone]) {
+      const { page } = await boot(h, {
+        ...layout,
+        hash: 'playlists',
+        init: seed({ playlists: [{ id: 'pl1', type: 'm3u', name: 'Casa', url: base() + '/files/tiny.m3u' }], active: 'pl1' }),
+      });
+      await page.click('[data-id="pl-pl1"]');
+      await page.waitForSelector('#modal .modal');
+      const fit = await page.evaluate(() => {
+        const box = document.querySelector('#modal .modal')!.getBoundingClientRect();
+        const stage = (window as any).MV.ui.stage.getBoundingClientRect();
+        return Array.from(document.querySelectorAll('#modal .modal .btn')).map((b) => {
+          const r = b.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(b);
+          const lines = range.getClientRects().length;
+          const inside = r.left >= Math.max(box.left, stage.left) - 1 && r.right <= Math.min(box.right, stage.right) + 1;
+          return inside && lines === 1 && b.scrollWidth <= b.clientWidth;
+        });
+      });
+      expect(fit).toEqual([true, true, true, true, true]);
+    }
+  });
 });

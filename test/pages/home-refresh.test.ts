@@ -62,11 +62,11 @@ describe('Home refresh', () => {
   });
 
   it('a big list polls until no section is busy and succeeds only with new stamps on every section', async () => {
-    const before = { live: { at: 1 }, vod: { at: 1 }, series: { at: 1 } };
+    const before = { live: { n: 5, at: 1 }, vod: { n: 5, at: 1 }, series: { n: 5, at: 1 } };
     const { env, log, setSource } = rig({ source: bigSource([before]) });
     const r = createRefresher(env);
     const run = r.run();
-    setSource(bigSource([{ live: { at: 2 }, vod: { busy: true, at: 1 }, series: { busy: true, at: 1 } }, { live: { at: 2 }, vod: { at: 2 }, series: { at: 2 } }]));
+    setSource(bigSource([{ live: { n: 5, at: 2 }, vod: { n: 5, busy: true, at: 1 }, series: { n: 5, busy: true, at: 1 } }, { live: { n: 5, at: 2 }, vod: { n: 6, at: 2 }, series: { n: 5, at: 2 } }]));
     await run;
     expect(r.refreshing).toBe(true);
     await vi.advanceTimersByTimeAsync(POLL_MS);
@@ -79,10 +79,12 @@ describe('Home refresh', () => {
   it('judges a finished build', () => {
     const noted = [1, 1, 1];
     const cases: [unknown, boolean | null][] = [
-      [{ live: { at: 2 }, vod: { at: 2 }, series: { at: 2 } }, true],
-      [{ live: { at: 2 }, vod: { at: 1 }, series: { at: 2 } }, false],
-      [{ live: { at: 2 }, vod: { at: 2 } }, false],
-      [{ live: { at: 2 }, vod: { at: 2, busy: true }, series: { at: 2 } }, null],
+      [{ live: { n: 3, at: 2 }, vod: { n: 0, at: 2 }, series: { n: 1, at: 2 } }, true],
+      [{ live: { n: 3, at: 2 }, vod: { n: 2, at: 1 }, series: { n: 1, at: 2 } }, false],
+      [{ live: { n: 3, at: 2 }, vod: { n: 2, at: 2 } }, false],
+      // A section that is not in memory answers a null count and `at` 0: not a new build.
+      [{ live: { n: 3, at: 2 }, vod: { n: null, at: 0 }, series: { n: 1, at: 2 } }, false],
+      [{ live: { n: 3, at: 2 }, vod: { n: 2, at: 2, busy: true }, series: { n: 1, at: 2 } }, null],
       [null, false],
     ];
     for (const [answer, want] of cases) expect(buildVerdict(answer as never, noted)).toBe(want);

@@ -43,10 +43,10 @@ export function tilesHtml(env: Pick<CardEnv, 't' | 'esc' | 'icon'>): string {
   return `<div class="block home-tiles" data-zone="tiles">${html}</div>`;
 }
 
-function wideCard(env: CardEnv, id: string, ref: unknown, kind: string, extraCls: string, picture: string, style: string, cap: string, sub: string): string {
+function wideCard(env: CardEnv, id: string, ref: unknown, kind: string, extraCls: string, picture: string, style: string, cap: string, sub: string, imgCls = ''): string {
   return (
     `<div class="hcard focusable${extraCls}" data-id="${env.esc(id)}" data-ref="${env.esc(ref)}" data-kind="${kind}">` +
-    `<div class="hc-img"${style ? ` style="${style}"` : ''}>${picture}</div>` +
+    `<div class="hc-img${imgCls}"${style ? ` style="${style}"` : ''}>${picture}</div>` +
     `<div class="cap">${cap}</div>${sub ? `<div class="cap-sub">${sub}</div>` : ''}</div>`
   );
 }
@@ -83,7 +83,7 @@ export function channelCard(env: CardEnv, row: HomeRow, card: HomeCard): string 
       `<div class="hc-when">${env.esc(env.fmtTime(p.start) + ' \u2013 ' + env.fmtTime(p.end))}</div>${bar(pct)}</div>`;
   }
   const cap = `<span class="hc-num">${env.esc(ch.num)}</span> ${env.esc(ch.name)}`;
-  return wideCard(env, cardId(row.id, card), ch.id, 'channel', ' wide ch', env.channelLogo(ch, 'lg') + now, channelTint(ch.hue), cap, '');
+  return wideCard(env, cardId(row.id, card), ch.id, 'channel', ' wide ch', env.channelLogo(ch, 'lg') + now, channelTint(ch.hue), cap, '', now ? ' has-now' : '');
 }
 
 export function matchCard(env: CardEnv, row: HomeRow, card: HomeCard): string {

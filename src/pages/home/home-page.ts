@@ -32,7 +32,7 @@ export interface HomeDeps {
     channelCard?: (ch: Channel, changed: () => void) => ContextMenuItem[] | null;
     vod?: (item: VodItem, changed: () => void) => ContextMenuItem[] | null;
   } | null;
-  modal?: ((spec: ModalLike) => Promise<unknown>) | null;
+  modal(spec: ModalLike): Promise<unknown>;
   exit(): void;
 }
 
@@ -125,7 +125,7 @@ export function makeHome(deps: () => HomeDeps) {
   }
 
   function askExit(d: HomeDeps): void {
-    if (asking || typeof d.modal !== 'function') return;
+    if (asking) return;
     asking = true;
     d.modal({
       title: d.rows.t('exitTitle'),

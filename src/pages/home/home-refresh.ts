@@ -11,6 +11,8 @@ const SECTIONS = ['live', 'vod', 'series'] as const;
 export const POLL_MS = 500;
 
 interface SectionStamp {
+  /** Rows in memory; null or missing when the section is not there. */
+  n?: unknown;
   at?: unknown;
   busy?: unknown;
 }
@@ -56,13 +58,17 @@ export function sectionStamps(src: QuerySource | null | undefined): unknown[] {
   });
 }
 
-/** null while any section is still building; then whether every section is there with a new stamp. */
+/**
+ * null while any section is still building; then whether every section is
+ * there (it has a row count) with a new stamp. A section that is not in memory
+ * answers `at` 0, which must not pass for a new build.
+ */
 export function buildVerdict(answer: Record<string, SectionStamp | undefined> | null, noted: unknown[]): boolean | null {
   if (!answer) return false;
   if (SECTIONS.some((s) => answer[s] && answer[s]!.busy)) return null;
   return SECTIONS.every((s, i) => {
     const sec = answer[s];
-    return !!sec && sec.at !== undefined && sec.at !== null && sec.at !== noted[i];
+    return !!sec && sec.n !== undefined && sec.n !== null && sec.at !== undefined && sec.at !== null && sec.at !== noted[i];
   });
 }
 

@@ -1,25 +1,18 @@
 /**
- * The `home` page on `MV.pages`: the bottom page of the stack. Modules that
- * start after this one (the router, Live TV, the film and series pages, the
- * play functions, the item menus) and modules a build may lack (football) are
- * looked up at each use.
+ * The `home` page on `MV.pages`: the bottom page of the stack. The router
+ * starts after this module but before any page is drawn. Modules of later
+ * issues (the play functions, the item menus) and modules a build may lack
+ * (football) are looked up at each use.
  */
 import '../../styles/home.css';
 import { ensureMV } from '../../core/mv';
-import type { Channel, ContextMenuItem, PageParams, PlaylistRecord, StackEntry, VodItem } from '../../core/types';
+import type { Channel, ContextMenuItem, VodItem } from '../../core/types';
 import type { Club, Match } from './home-rows';
-import { makeHome, type HomeDeps, type ModalLike } from './home-page';
+import { makeHome, type HomeDeps } from './home-page';
 import { createRefresher, type QuerySource } from './home-refresh';
 
-/** What Home calls of modules that may start later or be absent. */
+/** What Home calls of modules that may be absent. */
 interface Later {
-  router?: {
-    stack: StackEntry[];
-    active?: { entry?: StackEntry } | null;
-    go(name: string, params?: PageParams): void;
-    refresh(keepFocus?: boolean): void;
-    loadPlaylist(pl: PlaylistRecord | null, options?: { force?: boolean }): Promise<boolean | null>;
-  };
   football?: {
     enabled?: () => boolean;
     team?: () => Club | null;
@@ -40,26 +33,23 @@ const mv = ensureMV();
 const later = () => mv as unknown as Later;
 
 function homeOnTop(): boolean {
-  const r = later().router;
-  const top = r && r.active && r.active.entry;
-  return !!top && top.name === 'home';
+  const top = mv.router.active;
+  return !!top && top.entry.name === 'home';
 }
 
 function setBusy(on: boolean): void {
-  const stage = mv.ui && mv.ui.stage;
-  if (!stage) return;
-  const btns = stage.querySelectorAll('.tb-refresh');
+  const btns = mv.ui.stage.querySelectorAll('.tb-refresh');
   for (let i = 0; i < btns.length; i++) btns[i].classList.toggle('busy', on);
 }
 
 const refresher = createRefresher({
   activePlaylist: () => mv.store.activePlaylist(),
-  go: (name) => later().router?.go(name),
-  loadPlaylist: (pl, o) => (later().router ? later().router!.loadPlaylist(pl, o) : Promise.resolve(false)),
-  source: () => (mv.catalog && (mv.catalog.source as QuerySource | null)) || null,
+  go: (name) => mv.router.go(name),
+  loadPlaylist: (pl, o) => mv.router.loadPlaylist(pl, o),
+  source: () => mv.catalog.source as QuerySource | null,
   backToHome() {
-    const r = later().router;
-    if (!r || !r.stack.length) return;
+    const r = mv.router;
+    if (!r.stack.length) return;
     // Whatever was opened meanwhile goes: the refresh ends on Home, keeping its focus.
     const wasHome = homeOnTop();
     r.stack.length = 1;
@@ -82,7 +72,7 @@ function deps(): HomeDeps {
   return {
     rows: {
       t: (k, v) => mv.t(k, v),
-      recentAll: () => mv.catalog.recent('') as never,
+      recentAll: () => mv.catalog.recent(''),
       recentChannels: () => mv.catalog.recent('channel'),
       getProgress: (k) => mv.store.getProgress(k),
       getResume: (id) => mv.store.getResume(id),
@@ -119,13 +109,11 @@ function deps(): HomeDeps {
     refreshList: () => void refresher.run(),
     current: () => mv.nav.current,
     focus: (el) => mv.nav.focus(el),
-    go: (name, params) => l.router?.go(name, params),
-    redraw: () => l.router?.refresh(true),
+    go: (name, params) => mv.router.go(name, params),
+    redraw: () => mv.router.refresh(true),
     playItem: typeof l.playItem === 'function' ? (item) => l.playItem!(item) : null,
     ctx: l.ctx || null,
-    modal: typeof (ui as { modal?: unknown }).modal === 'function'
-      ? (spec: ModalLike) => (ui as unknown as { modal(s: ModalLike): Promise<unknown> }).modal(spec)
-      : null,
+    modal: (spec) => ui.modal(spec),
     exit: () => mv.platform.exit(),
   };
 }
@@ -137,7 +125,6 @@ mv.pages.home = home.page;
 const fbAtLoad = later().football;
 if (fbAtLoad && typeof fbAtLoad.onChange === 'function') {
   fbAtLoad.onChange(() => {
-    const r = later().router;
-    if (r && homeOnTop() && mv.nav && mv.nav.scopes.length === 1) r.refresh(true);
+    if (homeOnTop() && mv.nav.scopes.length === 1) mv.router.refresh(true);
   });
 }

@@ -11,6 +11,7 @@ export interface PlModalSpec {
   title?: string;
   text?: string;
   buttons?: { label: string; primary?: boolean; value?: unknown }[];
+  cls?: string;
 }
 
 export interface PlDeps extends AskEnv {
@@ -194,7 +195,8 @@ export function makeActions(deps: () => PlDeps) {
     if (editable(rec)) buttons.push({ label: d.t('plEdit'), value: 'edit' });
     buttons.push({ label: d.t('plDelete'), value: 'delete' });
     buttons.push({ label: d.t('close'), value: null });
-    const v = await d.modal({ title: rec.name, text: typeName(rec, d.t) + '\n' + address(rec), buttons });
+    // Up to five buttons: the box's own class gives them room on one line (TV) or lets them wrap (phone).
+    const v = await d.modal({ title: rec.name, text: typeName(rec, d.t) + '\n' + address(rec), buttons, cls: 'pl-dialog' });
     if (v === 'use') await useList(rec, active);
     else if (v === 'clear') clearHistory();
     else if (v === 'edit') await edit(rec);

@@ -1,58 +1,45 @@
 /**
  * The `playlists` page on `MV.pages`: the add row and one row per stored list.
- * The router, the dialogs, the keyboard and the portal link are looked up at
- * each use, since some start after this module and a build may lack the portal.
+ * The router starts after this module but before any page is drawn; the
+ * portal link's networked members (code login, adding and deleting in the
+ * portal) are not in every build, so they are looked up at each use.
  */
 import '../../styles/playlists.css';
 import { ensureMV } from '../../core/mv';
-import type { ContextMenuItem, PageObject, PlaylistRecord, StackEntry } from '../../core/types';
+import type { ContextMenuItem, PageObject, PlaylistRecord } from '../../core/types';
 import { makeActions, type PlDeps } from './playlist-actions';
 import { rowsHtml } from './playlist-text';
 
-interface Later {
-  router?: {
-    stack: StackEntry[];
-    refresh(keepFocus?: boolean): void;
-    loadPlaylist(pl: PlaylistRecord | null, options?: { force?: boolean }): Promise<boolean | null>;
-  };
-  portal?: ReturnType<PlDeps['portal']>;
-}
-
-interface Dialogs {
-  modal(spec: unknown): Promise<unknown>;
-  choose(spec: unknown): Promise<unknown>;
-  keyboard(spec: unknown): Promise<string | null>;
-}
+type PortalUse = NonNullable<ReturnType<PlDeps['portal']>>;
 
 const mv = ensureMV();
-const later = () => mv as unknown as Later;
-const dialogs = () => mv.ui as unknown as Partial<Dialogs>;
 
 function deps(): PlDeps {
   const store = mv.store;
+  const ui = mv.ui;
   return {
     t: (k, v) => mv.t(k, v),
-    toast: (text) => mv.ui.toast(text),
-    keyboard: (spec) => (dialogs().keyboard ? dialogs().keyboard!(spec) : Promise.resolve(null)),
-    modal: (spec) => (dialogs().modal ? dialogs().modal!(spec) : Promise.resolve(null)),
-    choose: (spec) => (dialogs().choose ? (dialogs().choose!(spec) as Promise<string | null>) : Promise.resolve(null)),
+    toast: (text) => ui.toast(text),
+    keyboard: (spec) => ui.keyboard(spec),
+    modal: (spec) => ui.modal(spec),
+    choose: (spec) => ui.choose(spec),
     playlists: () => store.playlists(),
     activePlaylist: () => store.activePlaylist(),
     setActive: (id) => store.setActive(id),
     savePlaylist: (rec) => store.savePlaylist(rec),
     removePlaylist: (id) => store.removePlaylist(id),
     clearProgress: () => store.clearProgress(),
-    loadPlaylist: (rec, o) => (later().router ? later().router!.loadPlaylist(rec, o) : Promise.resolve(false)),
+    loadPlaylist: (rec, o) => mv.router.loadPlaylist(rec, o),
     toHome() {
-      const r = later().router;
-      if (!r || !r.stack.length) return;
+      const r = mv.router;
+      if (!r.stack.length) return;
       r.stack.length = 1;
       r.stack[0].state = {};
       r.refresh(false);
     },
-    redraw: () => later().router?.refresh(true),
+    redraw: () => mv.router.refresh(true),
     total: (kind) => mv.catalog.total(kind),
-    portal: () => later().portal || null,
+    portal: () => mv.portal as unknown as PortalUse,
   };
 }
 
