@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeChannel } from '../../src/catalog/channel';
+import { Channel as ChannelRecord } from '../../src/catalog/records';
 import type { Channel, ItemId, KeyName } from '../../src/core/types';
 import { createFull, type FullDeps } from '../../src/pages/live-full';
 import { createNumEntry } from '../../src/pages/live-numzap';
 
-const chans: Channel[] = [1, 2, 3, 4].map((id) => makeChannel({ id, num: id * 10, name: 'C' + id, cat: 'a', logo: '' }));
+const chans: Channel[] = [1, 2, 3, 4].map((id) => new ChannelRecord(id, id * 10, 'C' + id, 'a', '', ''));
 
 function rig(over: Partial<FullDeps> = {}) {
   const overlay = document.createElement('div');
