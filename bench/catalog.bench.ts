@@ -8,7 +8,7 @@ import { measure, report } from './measure';
 import { createCatalog } from '../src/catalog/model';
 import { createCustom } from '../src/catalog/custom';
 import { createParental } from '../src/catalog/parental';
-import { makeChannel } from '../src/catalog/channel';
+import { Channel as ChannelRecord } from '../src/catalog/records';
 import type { MVNamespace } from '../src/core/mv';
 import type { Category, VodItem } from '../src/core/types';
 import { fakeStore } from '../test/helpers/fake-store';
@@ -17,7 +17,7 @@ const CATS = 300;
 const cats: Category[] = Array.from({ length: CATS }, (_, i) => ({ id: 'c' + i, name: 'Categoria ' + i }));
 const words = ['Globo', 'Esporte', 'Notícias', 'Filmes', 'Série', 'Kids', 'Música', 'Ação', 'Drama', 'Comédia'];
 const channels = Array.from({ length: 100_000 }, (_, i) =>
-  makeChannel({ id: i + 1, num: i + 1, name: words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + i, cat: 'c' + (i % CATS), logo: '' }));
+  new ChannelRecord(i + 1, i + 1, words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + i, 'c' + (i % CATS), '', ''));
 const film = (i: number): VodItem => ({
   id: i + 1, kind: 'movie', title: words[(i * 3) % 10] + ' ' + i, poster: '', genres: ['c' + (i % CATS), 'c' + ((i * 13) % CATS)],
   year: 2000 + (i % 26), min: 90, rating: i % 10, age: '', added: i * 37 % 5000, cast: ['Ator ' + (i % 500)],

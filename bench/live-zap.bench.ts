@@ -42,14 +42,7 @@ async function subject(page: Page): Promise<{ key: number[]; load: number[] }> {
   await page.evaluate(async (url) => {
     const MV = (window as any).MV;
     await MV.sources.load({ id: 'bench', type: 'm3u', name: 'bench', url });
-    if (MV.router && MV.router.stack.length) MV.router.go('live', { full: true });
-    else {
-      const root = document.createElement('div');
-      root.className = 'page page-live';
-      document.getElementById('app')!.appendChild(root);
-      MV.nav.setBaseScope(root);
-      MV.pages.live.render(root, { full: true }, {});
-    }
+    MV.router.go('live', { full: true });
   }, (await page.evaluate(() => (window as any).__list)) as string);
   const key: number[] = [];
   const load: number[] = [];
@@ -124,7 +117,7 @@ it('zapping to the first frame against a bare hls.js page', async () => {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 720 } });
     const app = await ctx.newPage();
     await app.goto(served.url);
-    await app.waitForFunction('!!(window.MV && window.MV.pages && window.MV.pages.live && window.MV.sources)');
+    await app.waitForFunction('!!(window.MV && window.MV.router && window.MV.router.stack.length)');
     await app.evaluate((u) => ((window as any).__list = u), fixtures.url + 'bench/list.m3u');
     const s = await subject(app);
     const bare = await ctx.newPage();

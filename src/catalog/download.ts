@@ -26,73 +26,75 @@ function call<A extends unknown[]>(fn: (...a: A) => void, ...args: A): void {
   }
 }
 
-/** One read under the idle limit: the body is cancelled and the download fails 'network' when nothing comes. */
-export function read(reader: PieceReader, idle: number): Promise<{ done: boolean; value?: Uint8Array }> {
+/**
+ * The answer of `start` unless `idle` ms pass first: then `onIdle` stops the work
+ * and the download fails 'network'. A late answer goes to `onLate`; a failure
+ * keeps its own error when `keep` says it already tells what failed.
+ */
+function within<T>(
+  idle: number, start: () => Promise<T>, onIdle: () => void, onLate: (v: T) => void, keep: (err: unknown) => boolean,
+): Promise<T> {
   return new Promise((ok, no) => {
     let settled = false;
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
-      reader.cancel().catch(() => {});
+      onIdle();
       no(fail('network'));
     }, idle);
-    reader.read().then(
-      (r) => {
-        if (settled) return;
+    let req: Promise<T>;
+    try {
+      req = start();
+    } catch (err) {
+      req = Promise.reject(err);
+    }
+    req.then(
+      (v) => {
+        if (settled) return onLate(v);
         settled = true;
         clearTimeout(timer);
-        ok(r);
+        ok(v);
       },
       (err) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        no(err instanceof CallbackError || hasCode(err) ? err : fail('network'));
+        no(keep(err) ? err : fail('network'));
       },
     );
   });
 }
 
+/** One read under the idle limit: the body is cancelled and the download fails 'network' when nothing comes. */
+export function read(reader: PieceReader, idle: number): Promise<{ done: boolean; value?: Uint8Array }> {
+  return within(
+    idle,
+    () => reader.read(),
+    () => reader.cancel().catch(() => {}),
+    () => {},
+    (err) => err instanceof CallbackError || hasCode(err),
+  );
+}
+
 /** Waits for the answer's head under the idle limit too: a server that never answers must not hang the loading screen. */
 function headWithin(env: DownloadEnv, url: string): Promise<Response> {
   const ctl = env.AbortController ? new env.AbortController() : null;
-  return new Promise((ok, no) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      if (settled) return;
-      settled = true;
+  const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' };
+  if (ctl) init.signal = ctl.signal;
+  // Fetch refuses links that carry a login, so the login travels as a header instead.
+  const login = linkLogin(url);
+  if (login) init.headers = { Authorization: basicAuth(login.user, login.pass) };
+  return within(
+    env.idle(),
+    () => env.fetch!(login ? login.bare : url, init),
+    () => {
       if (ctl) ctl.abort();
-      no(fail('network'));
-    }, env.idle());
-    const init: RequestInit = { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'follow' };
-    if (ctl) init.signal = ctl.signal;
-    // Fetch refuses links that carry a login, so the login travels as a header instead.
-    const login = linkLogin(url);
-    if (login) init.headers = { Authorization: basicAuth(login.user, login.pass) };
-    let req: Promise<Response>;
-    try {
-      req = env.fetch!(login ? login.bare : url, init);
-    } catch (err) {
-      req = Promise.reject(err);
-    }
-    req.then(
-      (res) => {
-        if (settled) {
-          if (res.body) res.body.cancel().catch(() => {});
-          return;
-        }
-        settled = true;
-        clearTimeout(timer);
-        ok(res);
-      },
-      (err) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        no(hasCode(err) ? err : fail('network'));
-      },
-    );
-  });
+    },
+    (res) => {
+      if (res.body) res.body.cancel().catch(() => {});
+    },
+    hasCode,
+  );
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {

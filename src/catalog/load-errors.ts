@@ -4,7 +4,7 @@
  */
 import type { PlaylistRecord } from '../core/types';
 import type { TextValues } from '../texts/i18n-types';
-import { queryValues } from './xtream-link';
+import { safeName } from '../core/secrets';
 
 export type Translate = (key: string, values?: TextValues) => string;
 
@@ -15,34 +15,7 @@ interface ErrorLike {
   name?: unknown;
 }
 
-const MASK = '***';
-const CREDENTIAL_PARAM = /([?&](?:password|pass|pwd|passwd)=)[^&#\s]*/gi;
-const USERINFO = /(\/\/[^/?#:@\s]*:)[^/?#@\s]*@/g;
-
-function replaceAll(haystack: string, needle: string, by: string): string {
-  return needle ? haystack.split(needle).join(by) : haystack;
-}
-
-/**
- * The name a message shows for a playlist, with any password in it masked: the
- * name is the viewer's, and may be a pasted link that carries the login.
- */
-export function safeName(record: Partial<PlaylistRecord> | null | undefined): string {
-  let name = record && record.name != null ? String(record.name) : '';
-  if (!name) return '';
-  name = name.replace(CREDENTIAL_PARAM, '$1' + MASK).replace(USERINFO, '$1' + MASK + '@');
-  const secrets: string[] = [];
-  if (record!.pass) secrets.push(String(record!.pass).trim());
-  const url = record!.url ? String(record!.url) : '';
-  const q = url.indexOf('?');
-  if (q >= 0) {
-    const values = queryValues(url.slice(q + 1));
-    if (values.password) secrets.push(values.password);
-  }
-  // Short secrets would mask ordinary words of the name; they are caught by the forms above.
-  for (const s of secrets) if (s.length >= 3) name = replaceAll(name, s, MASK);
-  return name;
-}
+export { safeName };
 
 const KNOWN = new Set(['auth', 'expired', 'disabled', 'notm3u', 'empty', 'gzip']);
 

@@ -4,7 +4,8 @@
  * the group names. The download and the line reader are the shared ones.
  */
 import type { Category, Episode, StreamHttpOptions, VodItem } from '../core/types';
-import { Channel, isAdult, listError, toNum, vod } from './records';
+import { fail } from './parse-common';
+import { Channel, isAdult, toNum, vod } from './records';
 import type { ListData } from './records';
 import { hash } from './util';
 import type { ExtinfAttrs, M3uEntry, M3uExtra, M3uReaderObject, M3uReaderOptions } from './m3u-reader';
@@ -163,8 +164,8 @@ export function loadM3u(url: string, fetchText: FetchText, makeReader: ReaderFac
     if (finalLink) b.base = finalLink;
   }).then(() => {
     b.reader.end();
-    if (!b.reader.header) throw listError(b.reader.text ? 'notm3u' : 'empty');
-    if (!b.reader.count) throw listError('empty');
+    if (!b.reader.header) throw fail(b.reader.text ? 'notm3u' : 'empty');
+    if (!b.reader.count) throw fail('empty');
     return { data: b.result(), source: { type: 'm3u' as const } };
   });
 }

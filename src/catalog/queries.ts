@@ -70,7 +70,8 @@ function byRatingDesc(list: VodItem[]): VodItem[] {
 
 export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembers {
   const titlesOf = (kind: VodKind): VodItem[] => (kind === 'movie' ? cat.movies : cat.series);
-  const sameId = (a: VodItem, b: VodItem): boolean => a === b || String(a.id) === String(b.id);
+  // Ids keep their type: the film 5 and the film "5" are two titles.
+  const sameId = (a: VodItem, b: VodItem): boolean => a === b || a.id === b.id;
 
   /**
    * Titles of a big list whose own name matches: the catalogue's index knows only the

@@ -3,7 +3,7 @@
  * test of category names, the year found in a title, and the module's own coded
  * failures. Pure: no MV access, so tests build records from plain values.
  */
-import type { Category, Channel as ChannelShape, CodedError, ItemId, StreamHttpOptions, VodItem } from '../core/types';
+import type { Category, Channel as ChannelShape, ItemId, StreamHttpOptions, VodItem } from '../core/types';
 import { abbrOf, hueOf } from './channel';
 
 export { abbrOf };
@@ -27,13 +27,6 @@ export interface ListData {
 
 export function isAdult(name: unknown): boolean {
   return ADULT_RE.test(String(name ?? ''));
-}
-
-/** A failure of this module: its message equals its code. */
-export function listError(code: string): CodedError {
-  const e = new Error(code) as CodedError;
-  e.code = code;
-  return e;
 }
 
 /**

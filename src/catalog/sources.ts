@@ -9,7 +9,8 @@ import type { SourceAdapter } from './catalog-types';
 import type { TextValues } from '../texts/i18n-types';
 import { errorText as errorTextOf, safeName } from './load-errors';
 import { loadM3u, parseM3u, type M3uLoad } from './m3u-memory';
-import { ADULT_RE, Channel, listError, vod, type ListData } from './records';
+import { ADULT_RE, Channel, vod, type ListData } from './records';
+import { fail } from './parse-common';
 import { checkAuth, extFor, Xtream, type Container, type XtreamEnv } from './xtream';
 import { workingRecord, xtServer, xtreamFromM3u, type XtreamRecord } from './xtream-link';
 
@@ -77,13 +78,13 @@ function toast(textValue: string): void {
 
 function catalog(): typeof mv.catalog {
   const c = mv.catalog;
-  if (!c) throw listError('nocatalog');
+  if (!c) throw fail('nocatalog');
   return c;
 }
 
 function readers(): typeof mv.webcatParse {
   const r = mv.webcatParse;
-  if (!r) throw listError('noreader');
+  if (!r) throw fail('noreader');
   return r;
 }
 
@@ -128,7 +129,7 @@ function bigOn(): boolean {
 function road(record: PlaylistRecord, options: LoadOptions): Promise<RoadResult> {
   const fromLink = record.type === 'm3u' ? xtreamFromM3u(record) : null;
   const big = bigOn();
-  if (big && !bigRoads) return Promise.reject(listError('bigroad'));
+  if (big && !bigRoads) return Promise.reject(fail('bigroad'));
   if (record.type === 'm3u' && !fromLink) {
     if (big) return new bigRoads!.NativeM3U(record).load(options);
     return m3u.load(record) as Promise<RoadResult>;

@@ -5,7 +5,9 @@
  * as numbers, texts or null alike; every field is read through `toNum`/`text`.
  */
 import type { Category, CodedError, Episode, ItemId, Program, Season, VodItem } from '../core/types';
-import { Channel, isAdult, listError, text, toNum, vod, yearOf } from './records';
+import { maskSecrets } from '../core/secrets';
+import { fail } from './parse-common';
+import { Channel, isAdult, text, toNum, vod, yearOf } from './records';
 import type { ListData } from './records';
 import type { XtreamRecord } from './xtream-link';
 import { xtServer } from './xtream-link';
@@ -55,17 +57,17 @@ export function extFor(setting: unknown, platformId: string, host: string, shell
 
 /** The account record of the panel's account answer, or the failure it stands for. */
 export function checkAuth(answer: unknown, now: number): XtreamAccount {
-  if (!isObj(answer)) throw listError('notxtream');
+  if (!isObj(answer)) throw fail('notxtream');
   const info = (answer as Obj).user_info;
-  if (!isObj(info) || Array.isArray(info)) throw listError('auth');
+  if (!isObj(info) || Array.isArray(info)) throw fail('auth');
   const account = info as XtreamAccount;
-  if (toNum(account.auth) !== 1) throw listError('auth');
+  if (toNum(account.auth) !== 1) throw fail('auth');
   const status = text(account.status).toLowerCase();
-  if (status === 'expired') throw listError('expired');
-  if (status === 'banned' || status === 'disabled') throw listError('disabled');
+  if (status === 'expired') throw fail('expired');
+  if (status === 'banned' || status === 'disabled') throw fail('disabled');
   if (status === '') {
     const end = toNum(account.exp_date);
-    if (end > 0 && end * 1000 < now) throw listError('expired');
+    if (end > 0 && end * 1000 < now) throw fail('expired');
   }
   return account;
 }
@@ -75,7 +77,7 @@ export function listOf(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (answer == null) return [];
   // A page of another shape (an account record, an error object) is not this panel's list.
-  throw listError('notxtream');
+  throw fail('notxtream');
 }
 
 export function categoriesOf(answer: unknown): Category[] {
@@ -337,8 +339,7 @@ export function scrubError(err: unknown, secrets: string[]): unknown {
   if (!err || typeof err !== 'object') return err;
   const e = err as { message?: unknown };
   if (typeof e.message !== 'string') return err;
-  let m = e.message;
-  for (const s of secrets) if (s) m = m.split(s).join('***');
+  const m = maskSecrets(e.message, secrets, '***');
   if (m !== e.message) {
     try {
       e.message = m;

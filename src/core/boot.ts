@@ -7,6 +7,7 @@ import { bootStack, playlistSource } from './route';
 import type { RouterCore } from './router';
 import type { LoadOptions } from './router-types';
 import type { PlaylistRecord } from './types';
+import { safeName } from './secrets';
 
 export interface PortalChange {
   playlists?: { changed?: boolean; active?: boolean } | null;
@@ -60,7 +61,7 @@ export function createBoot(env: BootEnv) {
     if (result === true && pl) {
       try {
         const t = env.totals();
-        env.report('playlist', { name: pl.name, source: playlistSource(pl), channels: t.channels, movies: t.movies, series: t.series });
+        env.report('playlist', { name: safeName(pl), source: playlistSource(pl), channels: t.channels, movies: t.movies, series: t.series });
       } catch (e) {
         env.logError('playlist report failed', e);
       }

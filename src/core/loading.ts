@@ -6,6 +6,7 @@
 import { progressFigure, type ProgressEvent } from './route';
 import type { LoadOptions } from './router-types';
 import type { PlaylistRecord } from './types';
+import { safeName } from './secrets';
 
 export interface LoaderSources {
   load?(pl: PlaylistRecord | null, options?: LoadOptions): Promise<unknown> | unknown;
@@ -127,7 +128,7 @@ export function createLoader(env: LoaderEnv) {
       } catch {
         msg = '';
       }
-      env.toast(msg || env.text('plError', { n: pl.name }));
+      env.toast(msg || env.text('plError', { n: safeName(pl) }));
       // Named by id, type and code only: the message or the record may carry a login.
       env.warn('Playlist failed to load', pl.id, pl.type, errorCode(err));
       return false;

@@ -78,6 +78,17 @@ export function createNative(env: NativeEnv): NativeHandle {
     }
   };
 
+  /** Hands an object over as JSON text ({} for none); a value that cannot be written is not sent. */
+  const callJson = (name: string, value: unknown): void => {
+    let payload: string;
+    try {
+      payload = JSON.stringify(value == null ? {} : value);
+    } catch {
+      return;
+    }
+    call(name, [payload]);
+  };
+
   /** A method of `AndroidHost`, called with the same care: missing or throwing gives a false `ok`. */
   const hostCall = (name: string, args: unknown[]): { ok: boolean; value?: unknown } => {
     const host = env.host ? env.host() : null;
@@ -229,13 +240,7 @@ export function createNative(env: NativeEnv): NativeHandle {
       call('antiBlock', [!!value]);
     },
     antiBlockConfig(config) {
-      let payload: string;
-      try {
-        payload = JSON.stringify(config == null ? {} : config);
-      } catch {
-        return;
-      }
-      call('antiBlockConfig', [payload]);
+      callJson('antiBlockConfig', config);
     },
     playerState() {
       if (!on) return {};
@@ -257,13 +262,7 @@ export function createNative(env: NativeEnv): NativeHandle {
       return r.ok && r.value !== undefined ? !!r.value : null;
     },
     footballSchedule(schedule) {
-      let payload: string;
-      try {
-        payload = JSON.stringify(schedule == null ? {} : schedule);
-      } catch {
-        return;
-      }
-      call('footballSchedule', [payload]);
+      callJson('footballSchedule', schedule);
     },
     footballLaunch() {
       const r = call('footballLaunch', []);

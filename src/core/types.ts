@@ -171,7 +171,7 @@ export interface Channel {
   epgAt?: number;
   origName?: string;
   headers?: StreamHttpOptions | null;
-  /** Initials and colour hue, worked out from the name when read (see `makeChannel`). */
+  /** Initials and colour hue, worked out from the name when read (see the channel record). */
   readonly abbr: string;
   readonly hue: number;
 }

@@ -61,7 +61,7 @@ function playing(): Channel | null {
 }
 
 function overlayOpen(): boolean {
-  return !!mv.nav && mv.nav.scopes.length > 1;
+  return mv.nav.scopes.length > 1;
 }
 
 // ---- fullscreen ----

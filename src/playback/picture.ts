@@ -17,8 +17,8 @@ export interface Placement {
 
 /**
  * Full mode covers the whole window (also beyond a 16:9 stage) by sizing the
- * frame to it; preview scales the stage-sized frame down onto the anchor, or
- * covers the stage when the anchor left the page.
+ * frame to it; preview scales a frame of the stage's width and the anchor's
+ * proportions down onto the anchor, or covers the stage when the anchor left the page.
  */
 export function placement(
   mode: Exclude<PlayerMode, 'hidden'>, anchor: Rect | null, box: StageBox,
@@ -29,14 +29,15 @@ export function placement(
   const r: Rect = full
     ? { x: -box.left / s, y: -box.top / s, w: client.w / s, h: client.h / s }
     : anchor || { x: 0, y: 0, w: W, h: H };
+  // One scale both ways, so a slot of other proportions than the stage (a 16:9 slot
+  // on an upright phone's tall stage) gets an undistorted picture.
   const sx = full ? 1 : r.w / W;
-  const sy = full ? 1 : r.h / H;
   return {
     full,
     frame: {
       w: full ? r.w : W,
-      h: full ? r.h : H,
-      transform: 'translate(' + r.x + 'px, ' + r.y + 'px) scale(' + sx + ', ' + sy + ')',
+      h: full ? r.h : sx > 0 ? r.h / sx : H,
+      transform: 'translate(' + r.x + 'px, ' + r.y + 'px) scale(' + sx + ', ' + sx + ')',
     },
     hud: r,
   };

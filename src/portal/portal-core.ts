@@ -79,6 +79,21 @@ export interface PlayReportItem {
   title?: unknown;
 }
 
+/**
+ * The item under an id in one of the catalogue's id maps. Those maps have no
+ * prototype, so a read finds own entries only; it must be a read, since in the
+ * shell's database mode the map fetches the title when it is read. A map with a
+ * prototype is asked for own keys only.
+ */
+export function itemIn(map: unknown, id: ItemId): PlayReportItem | null {
+  if (!map || typeof map !== 'object') return null;
+  const key = String(id);
+  const bare = Object.getPrototypeOf(map) === null;
+  if (!bare && !Object.prototype.hasOwnProperty.call(map, key)) return null;
+  const v = (map as Record<string, unknown>)[key];
+  return v && typeof v === 'object' ? (v as PlayReportItem) : null;
+}
+
 /** The play report's fields: the item's name or title, else its id as text. */
 export function playReport(kind: Kind, id: ItemId, item: PlayReportItem | null | undefined, playlistName: string) {
   const label = item && (typeof item.name === 'string' && item.name ? item.name : typeof item.title === 'string' && item.title ? item.title : '');

@@ -4,7 +4,8 @@
  */
 import { ensureMV } from '../core/mv';
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
-import { createPortal, wrapAddHistory, type Portal, type PlayReportItem } from './portal-core';
+import { createPortal, itemIn, wrapAddHistory, type Portal } from './portal-core';
+import { safeName } from '../core/secrets';
 
 declare module '../core/mv' {
   interface MVNamespace {
@@ -13,7 +14,7 @@ declare module '../core/mv' {
 }
 
 /** The catalogue's id maps, read only once the app runs (the catalogue starts later). */
-type IdMap = Record<string, PlayReportItem | undefined>;
+type IdMap = Record<string, unknown>;
 interface CatalogLookups {
   channelById?: IdMap;
   movieById?: IdMap;
@@ -41,12 +42,11 @@ if (mv.store && typeof mv.store.addHistory === 'function') {
       const cat = (mv as unknown as { catalog?: CatalogLookups }).catalog;
       if (!cat) return null;
       const map = kind === 'channel' ? cat.channelById : kind === 'movie' ? cat.movieById : cat.seriesById;
-      const key = String(id);
-      return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+      return itemIn(map, id);
     },
     playlistName() {
       const pl: PlaylistRecord | undefined = store.activePlaylist();
-      return (pl && pl.name) || '';
+      return safeName(pl);
     },
   });
 }

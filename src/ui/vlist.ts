@@ -226,7 +226,7 @@ export class VList implements VListLike {
     const { r0, r1 } = screenRows(this.pos, this.rowH, this.viewH());
     const now = Date.now();
     let wait = Infinity;
-    const cands: { img: HTMLImageElement; p: number }[] = [];
+    const cands: { img: HTMLImageElement; p: number; o: number }[] = [];
     this.nodes.forEach((el, i) => {
       const imgs = el.querySelectorAll('img[data-src]');
       if (!imgs.length) return;
@@ -238,10 +238,11 @@ export class VList implements VListLike {
           if (tr.at < wait) wait = tr.at;
           continue;
         }
-        cands.push({ img, p: picturePriority(i, row, r0, r1) * 16 + k });
+        cands.push({ img, p: picturePriority(i, row, r0, r1) * 16 + k, o: cands.length });
       }
     });
-    cands.sort((a, b) => a.p - b.p);
+    // The gathering order as the last key: old engines do not sort stably.
+    cands.sort((a, b) => a.p - b.p || a.o - b.o);
     for (let k = 0; k < cands.length && k < free; k++) this.fetchImage(cands[k].img);
     if (wait !== Infinity && cands.length < free) {
       if (this.retryTimer) clearTimeout(this.retryTimer);

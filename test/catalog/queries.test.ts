@@ -97,6 +97,14 @@ describe('newest, similar and recommended (memory)', () => {
     expect(ids(w.catalog.recommend(one))).toEqual([2, 4, 5, 3]);
     expect(ids(w.catalog.recommend(one, 2))).toEqual([2, 4]);
   });
+
+  it('leaves out the title itself by id, and the id "1" is another title than 1', () => {
+    const w = world();
+    w.catalog.apply({ movies: [film(1, ['a'], { rating: 5 }), film('1', ['a'], { rating: 6 }), film(2, ['b'], { rating: 7 })] }, null);
+    const one = w.catalog.movies[0];
+    expect(ids(w.catalog.similar(one))).toEqual(['1']);
+    expect(ids(w.catalog.recommend(one))).toEqual(['1', 2]);
+  });
 });
 
 describe('progress, links and episodes', () => {

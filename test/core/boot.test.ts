@@ -65,6 +65,15 @@ describe('the boot', () => {
     ]);
   });
 
+  it('the playlist report never carries a password the list was named with', async () => {
+    const named = { ...PL, name: 'http://h/get.php?username=joe&password=s3cret' };
+    const t = setup({ activePlaylist: () => named });
+    await t.boot.boot();
+    const report = t.log.find((l) => l.indexOf('report playlist') === 0);
+    expect(report).toContain('password=***');
+    expect(report).not.toContain('s3cret');
+  });
+
   it('lets the shell drop its screen first when the chooser will show', async () => {
     const t = setup({ profiles: 3 });
     await t.boot.boot();

@@ -143,6 +143,13 @@ describe('loading a playlist', () => {
     expect(t.calls).toContain('useEmpty');
   });
 
+  it('the generic text never shows a password the list was named with', async () => {
+    const t = setup({ sources: null });
+    const named = { ...M3U, name: 'http://joe:hunter2@host/get.php?username=joe&password=s3cret' };
+    await expect(t.loader.loadPlaylist(named)).resolves.toBe(false);
+    expect(t.toasts[0]).not.toMatch(/s3cret|hunter2/);
+  });
+
   it('an error without a code, or an errorText that throws, still leaves a message', async () => {
     const t = setup({
       sources: { load: () => Promise.reject(new Error('shell said no')), errorText: () => { throw new Error('x'); } },

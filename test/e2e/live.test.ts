@@ -48,8 +48,6 @@ async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> 
   await page.evaluate(async (listUrl) => {
     const w = window as any;
     const MV = w.MV;
-    // Home is another issue's page; a plain one lets Back leave Live TV.
-    if (!MV.pages.home) MV.pages.home = { render(root: HTMLElement) { root.innerHTML = '<button class="focusable" data-id="home-x">home</button>'; } };
     if (listUrl) await MV.sources.load({ id: 'pl-e2e', type: 'm3u', name: 'e2e', url: listUrl });
     w.__loads = [];
     const load = MV.player.load;
@@ -131,6 +129,12 @@ describe('Live TV on the demo catalogue', () => {
         scale: (window as any).MV.ui.scale,
         slot: rect('.lv-slot'),
         video: rect('#video-frame'),
+        // stage points: the category column, the preview column and its 16:9 slot
+        sizes: ['.lv-cats', '.lv-preview', '.lv-slot'].map((s) => {
+          const r = document.querySelector(s)!.getBoundingClientRect();
+          const k = (window as any).MV.ui.scale;
+          return [Math.round(r.width / k), Math.round(r.height / k)];
+        }),
         info: document.querySelector('.lv-info .pv-name')!.textContent,
       };
     });
@@ -139,6 +143,7 @@ describe('Live TV on the demo catalogue', () => {
     expect(layout.zones).toEqual(['cats', 'channels', 'preview']);
     expect(Math.round(layout.rowH / layout.scale)).toBe(96);
     expect(layout.video).toEqual(layout.slot);
+    expect([layout.sizes[0][0], layout.sizes[1][0], layout.sizes[2]]).toEqual([380, 660, [660, 371]]);
     expect(layout.info).toBe((await channelOf(page, first)).name);
   });
 
@@ -188,6 +193,15 @@ describe('Live TV on the demo catalogue', () => {
     expect(osd.clock).toMatch(/\d/);
     expect(osd.name).toBe((await channelOf(page, before.playId)).name);
     expect(osd.bar).toBe(true);
+    // the display hides after the viewer's osdTimeout, read at every show; Info brings it back
+    await page.evaluate(() => (window as any).MV.store.setSetting('osdTimeout', '3'));
+    await press(page, 'menu');
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
+    // hidden before the default 5 s would have passed
+    await page.waitForFunction(() => document.querySelector('.losd-wrap')!.classList.contains('hide'), null, { timeout: 2500 });
+    await press(page, 'info');
+    expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
     await press(page, 'back');
     v = await view(page);
     expect(v.mode).toBe('preview');
@@ -471,6 +485,17 @@ describe('Live TV on an upright phone', () => {
     const v = await view(page);
     expect(r.label).toBe(await page.evaluate((c) => (window as any).MV.catalog.catName(c), v.cat));
     expect(v.mode).toBe('preview');
+    // the 16:9 slot on the tall stage shows the picture undistorted, over the slot
+    const pic = await page.evaluate(() => {
+      const rect = (s: string) => {
+        const b = document.querySelector(s)!.getBoundingClientRect();
+        return [b.left, b.top, b.width, b.height].map(Math.round);
+      };
+      const m = getComputedStyle(document.getElementById('video-frame')!).transform.match(/matrix\(([^,]+), [^,]+, [^,]+, ([^,]+),/);
+      return { slot: rect('.lv-slot'), frame: rect('#video-frame'), sx: m ? Number(m[1]) : 1, sy: m ? Number(m[2]) : 1 };
+    });
+    expect(pic.frame).toEqual(pic.slot);
+    expect(pic.sy).toBeCloseTo(pic.sx, 5);
     // the picker: one option per visible category, the open one marked; choosing another opens it
     await page.tap('[data-id="catpick"]');
     await page.waitForSelector('.chooser .opt');
@@ -484,5 +509,15 @@ describe('Live TV on an upright phone', () => {
     expect(await page.evaluate(() => (window as any).MV.router.active.entry.state.list.map((c: any) => c.id))).toEqual(
       await page.evaluate(() => (window as any).MV.catalog.channelsFor('favoritos').map((c: any) => c.id)),
     );
+    // fullscreen on the narrow stage: the programme's start and end stay inside the band
+    await page.tap('[data-id="pv-watch"]');
+    const osd = await page.evaluate(() => {
+      const box = (s: string) => document.querySelector('.losd-wrap ' + s)!.getBoundingClientRect();
+      return { time: box('.losd-time'), band: box('.losd-band'), text: document.querySelector('.losd-time')!.textContent };
+    });
+    expect(osd.text).toMatch(/\d\d:\d\d \u2013 \d\d:\d\d/);
+    expect(osd.time.width).toBeGreaterThan(0);
+    expect(osd.time.right).toBeLessThanOrEqual(osd.band.right);
+    expect(osd.time.bottom).toBeLessThanOrEqual(osd.band.bottom);
   });
 });

@@ -5,7 +5,7 @@ import { createCatalog, type CatalogOptions } from '../../src/catalog/model';
 import { createParental } from '../../src/catalog/parental';
 import type { MVNamespace } from '../../src/core/mv';
 import type { CatalogData, Category, Channel, VodItem } from '../../src/core/types';
-import { makeChannel } from '../../src/catalog/channel';
+import { Channel as ChannelRecord } from '../../src/catalog/records';
 import { makeConfig } from '../../src/core/config-values';
 import { fakeStore, type FakeStore } from './fake-store';
 
@@ -32,7 +32,7 @@ export function world(opts: CatalogOptions & { texts?: Record<string, string>; s
 export const cat = (id: string, extra: Partial<Category> = {}): Category => ({ id, name: 'Name ' + id, ...extra });
 
 export const ch = (id: number | string, catId: string, name = 'Channel ' + id, num = Number(id)): Channel =>
-  makeChannel({ id, num, name, cat: catId, logo: '' });
+  new ChannelRecord(id, num, name, catId, '', '');
 
 export const film = (id: number | string, genres: string[], extra: Partial<VodItem> = {}): VodItem => ({
   id, kind: 'movie', title: 'Film ' + id, poster: '', genres, year: 2020, min: 90, rating: 0, age: '', ...extra,

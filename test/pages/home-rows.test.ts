@@ -104,6 +104,14 @@ describe('continue card faces', () => {
     { name: 'film with progress', item: film(1), progress: { 'mv:1': { t: 1500, d: 6000, at: 0 } }, line: '75 min left', pct: 25 },
     { name: 'series episode with progress', item: show(2), resume: { '2': { s: 2, e: 3 } }, progress: { 'ep:2:2:3': { t: 100, d: 1000, at: 0 } }, line: 'S2:E3 · 15 min left', pct: 10 },
     { name: 'series with resume and no progress', item: show(2), resume: { '2': { s: 1, e: 4 } }, line: 'S1:E4', pct: null },
+    {
+      name: 'a series whose episodes are read: the label shows the episode\'s own number, the key its place',
+      item: { ...show(2), seasons: [{ n: 1, episodes: [{ n: 7, title: 'a' }, { n: 9, title: 'b' }] }] },
+      resume: { '2': { s: 1, e: 2 } },
+      progress: { 'ep:2:1:2': { t: 100, d: 1000, at: 0 } },
+      line: 'S1:E9 · 15 min left',
+      pct: 10,
+    },
     { name: '59 seconds left count as one minute', item: film(1), progress: { 'mv:1': { t: 541, d: 600, at: 0 } }, line: '1 min left', pct: 90 },
     { name: 'a film without progress', item: film(7), line: '', pct: null },
   ];

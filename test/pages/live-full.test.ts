@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeChannel } from '../../src/catalog/channel';
+import { Channel as ChannelRecord } from '../../src/catalog/records';
 import type { Channel, ItemId, KeyName } from '../../src/core/types';
 import { createFull, type FullDeps } from '../../src/pages/live-full';
 import { createNumEntry } from '../../src/pages/live-numzap';
 
-const chans: Channel[] = [1, 2, 3, 4].map((id) => makeChannel({ id, num: id * 10, name: 'C' + id, cat: 'a', logo: '' }));
+const chans: Channel[] = [1, 2, 3, 4].map((id) => new ChannelRecord(id, id * 10, 'C' + id, 'a', '', ''));
 
 function rig(over: Partial<FullDeps> = {}) {
   const overlay = document.createElement('div');
@@ -209,9 +209,9 @@ describe('number entry', () => {
 
   it('keeps counting the last six on a seventh digit', () => {
     const { n, log } = entry();
-    for (const d of '1111111') n.input(d);
+    for (const d of '1234567') n.input(d);
     vi.advanceTimersByTime(1300);
-    expect(log[log.length - 1]).toBe('jump 111111');
+    expect(log[log.length - 1]).toBe('jump 234567');
   });
 
   it('cancel drops the digits and the jump', () => {

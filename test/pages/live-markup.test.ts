@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeChannel } from '../../src/catalog/channel';
+import { Channel } from '../../src/catalog/records';
 import type { NowNext } from '../../src/core/types';
 import { esc } from '../../src/ui/format';
 import { channelRow, infoHtml, osdHtml, type MarkupEnv } from '../../src/pages/live-markup';
@@ -12,7 +12,7 @@ const env: MarkupEnv = {
   fmtTime: (t) => 'T' + t,
 };
 const evil = '<img src=x onerror=alert(1)>"\'&';
-const ch = makeChannel({ id: 'a"b', num: 123456, name: evil, cat: 'c', logo: '' });
+const ch = new Channel('a"b', 123456, evil, 'c', '', '');
 const p = (title: string, start: number) => ({ title, start, end: start + 10 });
 
 function dom(html: string): HTMLElement {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaylistRecord } from '../../src/core/types';
-import { address, editable, maskLink, rowNote, rowsHtml, typeName } from '../../src/pages/playlists/playlist-text';
+import { address, editable, rowNote, rowsHtml, typeName } from '../../src/pages/playlists/playlist-text';
+import { maskLink } from '../../src/core/secrets';
 import { esc } from '../../src/ui/format';
 
 const t = (k: string) => ({ plDemo: 'Demo', plFromPortal: 'Portal', plActive: 'in use', plAdd: 'Add playlist' })[k] ?? k;

@@ -42,6 +42,14 @@ describe('picture placement', () => {
     expect(p.frame).toEqual({ w: 1920, h: 1080, transform: 'translate(100px, 120px) scale(0.5, 0.5)' });
     expect(p.hud).toEqual({ x: 100, y: 120, w: 960, h: 540 });
   });
+  it('keeps the picture undistorted on a slot of other proportions than the stage', () => {
+    // an upright phone: a 720x1558 stage with a 16:9 slot of 720x405 under the top bar
+    const p = placement('preview', { x: 0, y: 116, w: 720, h: 405 }, box, { w: 390, h: 844 }, 720, 1558);
+    expect(p.frame).toEqual({ w: 720, h: 405, transform: 'translate(0px, 116px) scale(1, 1)' });
+    const tv = placement('preview', { x: 1212, y: 180, w: 660, h: 371 }, box, { w: 1920, h: 1080 }, 1920, 1080);
+    expect(tv.frame.transform).toBe('translate(1212px, 180px) scale(0.34375, 0.34375)');
+    expect(tv.frame.h * 0.34375).toBeCloseTo(371);
+  });
   it('covers the stage when the anchor left the page', () => {
     expect(placement('preview', null, box, { w: 1280, h: 720 }, 1920, 1080).hud).toEqual({ x: 0, y: 0, w: 1920, h: 1080 });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPortal, PLAY_REPORT_GAP, portalIsOn, wrapAddHistory } from '../../src/portal/portal-core';
+import { createPortal, itemIn, PLAY_REPORT_GAP, portalIsOn, wrapAddHistory } from '../../src/portal/portal-core';
 
 describe('the portal link without a portal', () => {
   it.each([
@@ -82,5 +82,29 @@ describe('the play report behind the history add', () => {
     t.advance(-1000);
     t.add('channel', 9);
     expect(t.reports.length).toBe(1);
+  });
+});
+
+describe('finding the played item in an id map', () => {
+  it('reads a map that fetches on read, and finds no inherited member', () => {
+    const fetched: string[] = [];
+    const fetching = new Proxy(Object.create(null) as Record<string, unknown>, {
+      get(_t, key) {
+        if (typeof key !== 'string') return undefined;
+        fetched.push(key);
+        return key === '12' ? { title: 'Filme 12' } : undefined;
+      },
+    });
+    expect(itemIn(fetching, 12)).toEqual({ title: 'Filme 12' });
+    expect(fetched).toEqual(['12']);
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { 5: { name: 'Canal 5' } });
+    expect(itemIn(bare, 5)).toEqual({ name: 'Canal 5' });
+    const plain: Record<string, unknown> = { 7: { name: 'Canal 7' } };
+    expect(itemIn(plain, 7)).toEqual({ name: 'Canal 7' });
+    for (const key of ['__proto__', 'constructor', 'toString']) {
+      expect(itemIn(plain, key)).toBeNull();
+      expect(itemIn(bare, key)).toBeNull();
+    }
+    expect(itemIn(undefined, 1)).toBeNull();
   });
 });

@@ -45,6 +45,8 @@ describe('playlist names in messages', () => {
     [{ name: 'Lista de s3cretpass', type: 'xtream', pass: 's3cretpass' }, 'Lista de ***'],
     [{ name: 'Casa 12', pass: '12' }, 'Casa 12'],
     [{ name: 'Casa' }, 'Casa'],
+    [{ name: 'Lista (http://joe:hunter2@h/l.m3u) nova' }, 'Lista (http://joe:***@h/l.m3u) nova'],
+    [{ name: 'Sala http://h/l.m3u?pass=abc&x=1 e mais' }, 'Sala http://h/l.m3u?pass=***&x=1 e mais'],
   ])('%j shows as %s', (record, shown) => {
     expect(safeName(record as never)).toBe(shown);
   });

@@ -4,6 +4,7 @@
  * the refresh counts as done only when every section has a new build.
  */
 import type { PlaylistRecord } from '../../core/types';
+import { safeName } from '../../core/secrets';
 
 const SECTIONS = ['live', 'vod', 'series'] as const;
 /** How often a big list's build state is read while its sections are rebuilt. */
@@ -80,7 +81,7 @@ export function createRefresher(env: RefreshEnv) {
     if (ok) {
       env.toast(env.t('plLoaded', { c: env.total('channel'), m: env.total('movie'), s: env.total('series') }));
     } else {
-      env.toast(env.t('plError', { n: pl.name || '' }));
+      env.toast(env.t('plError', { n: safeName(pl) }));
     }
   }
 

@@ -4,6 +4,7 @@
  * comes through `RowSources`, so tests hand in lists and lookups.
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
+import { episodeNumber } from '../../catalog/episodes';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
 
@@ -144,7 +145,8 @@ export function continueFace(
   if (item.kind === 'series') {
     const r = src.getResume(item.id);
     if (!r) return { line: '', pct: null };
-    line = src.t('ep', { s: r.s, e: r.e });
+    // The label names the episode by its own number; the key keeps its place.
+    line = src.t('ep', { s: r.s, e: episodeNumber(item, r.s, r.e) });
     key = 'ep:' + item.id + ':' + r.s + ':' + r.e;
   }
   const p = src.getProgress(key);

@@ -3,38 +3,15 @@
  * its address (never with a password) and its row.
  */
 import type { PlaylistRecord } from '../../core/types';
+import { maskLink } from '../../core/secrets';
 
 type T = (key: string, values?: Record<string, string | number>) => string;
-
-export const BULLETS = '\u2022\u2022\u2022\u2022\u2022\u2022';
 
 export function typeName(rec: PlaylistRecord, t: T): string {
   if (rec.provider) return String(rec.provider);
   if (rec.type === 'm3u') return 'M3U';
   if (rec.type === 'xtream') return 'Xtream Codes';
   return t('plDemo');
-}
-
-/**
- * A link with its secrets covered: the value of every "password", "pass" or
- * "pwd" query parameter, and the password of a user-info part ("user:secret@").
- */
-export function maskLink(link: string): string {
-  let out = link.replace(/([?&](?:password|pass|pwd)=)[^&]*/gi, '$1' + BULLETS);
-  const m = /^([a-z][a-z0-9+.-]*:\/\/)([^/?#]*)/i.exec(out);
-  if (m) {
-    const authority = m[2];
-    const at = authority.lastIndexOf('@');
-    if (at >= 0) {
-      const userInfo = authority.slice(0, at);
-      const colon = userInfo.indexOf(':');
-      if (colon >= 0) {
-        const masked = userInfo.slice(0, colon + 1) + BULLETS + authority.slice(at);
-        out = m[1] + masked + out.slice(m[0].length);
-      }
-    }
-  }
-  return out;
 }
 
 export function address(rec: PlaylistRecord): string {
