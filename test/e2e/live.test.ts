@@ -194,12 +194,24 @@ describe('Live TV on the demo catalogue', () => {
     expect(osd.name).toBe((await channelOf(page, before.playId)).name);
     expect(osd.bar).toBe(true);
     // the display hides after the viewer's osdTimeout, read at every show; Info brings it back
-    await page.evaluate(() => (window as any).MV.store.setSetting('osdTimeout', '3'));
-    await press(page, 'menu');
-    await page.waitForTimeout(2000);
+    // Both times are taken in the page, so a busy machine cannot blur them: a timer can
+    // only be late, and the default 5 s is far from the 3 s asked for.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.MV.store.setSetting('osdTimeout', '3');
+      const wrap = document.querySelector('.losd-wrap')!;
+      w.__osdHiddenAt = 0;
+      new MutationObserver(() => {
+        if (!w.__osdHiddenAt && wrap.classList.contains('hide')) w.__osdHiddenAt = performance.now();
+      }).observe(wrap, { attributes: true, attributeFilter: ['class'] });
+      w.__osdShownAt = performance.now();
+      w.MV.nav.press('menu');
+    });
     expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
-    // hidden before the default 5 s would have passed
-    await page.waitForFunction(() => document.querySelector('.losd-wrap')!.classList.contains('hide'), null, { timeout: 2500 });
+    await page.waitForFunction(() => (window as any).__osdHiddenAt > 0, null, { timeout: 10000 });
+    const shownFor = await page.evaluate(() => (window as any).__osdHiddenAt - (window as any).__osdShownAt);
+    expect(shownFor).toBeGreaterThanOrEqual(3000);
+    expect(shownFor).toBeLessThan(5000); // hidden before the default 5 s would have passed
     await press(page, 'info');
     expect(await page.evaluate(() => document.querySelector('.losd-wrap')!.classList.contains('hide'))).toBe(false);
     await press(page, 'back');
