@@ -44,16 +44,60 @@ export function matcher(query: unknown): (text: unknown) => boolean {
   return (text) => fold(text).indexOf(q) >= 0;
 }
 
+// Search as you type scans the same big lists at every key: each list keeps its records'
+// folded names side by side with the record and the text they were folded from, so a
+// record replaced or renamed (its name changed) is folded again at the next search.
+interface ListFold {
+  recs: unknown[];
+  src: string[];
+  f: string[];
+  castSrc: unknown[][];
+  castF: string[][];
+}
+const listFolds = new WeakMap<readonly unknown[], ListFold>();
+
+function foldsOf(list: readonly unknown[]): ListFold {
+  let lf = listFolds.get(list);
+  if (lf === undefined) {
+    lf = { recs: [], src: [], f: [], castSrc: [], castF: [] };
+    listFolds.set(list, lf);
+  }
+  return lf;
+}
+
+/** The folded name of `list[i]` (whose name is `text`), folded again only when the text changed. */
+function foldedAt(lf: ListFold, i: number, rec: unknown, text: unknown): string {
+  const s = typeof text === 'string' ? text : String(text ?? '');
+  if (lf.recs[i] === rec && lf.src[i] === s) return lf.f[i];
+  if (lf.recs[i] !== rec) {
+    lf.recs[i] = rec;
+    lf.castSrc[i] = [];
+    lf.castF[i] = [];
+  }
+  lf.src[i] = s;
+  return (lf.f[i] = norm(s));
+}
+
+/** Whether any cast name of `list[i]` holds the folded query; call after `foldedAt` for the same record. */
+function castHasAt(lf: ListFold, i: number, cast: unknown, q: string): boolean {
+  if (!Array.isArray(cast) || !cast.length) return false;
+  const kept = lf.castSrc[i];
+  let same = kept.length === cast.length;
+  for (let j = 0; same && j < cast.length; j++) same = kept[j] === cast[j];
+  if (!same) {
+    lf.castSrc[i] = cast.slice();
+    lf.castF[i] = cast.map((c) => norm(String(c ?? '')));
+  }
+  const f = lf.castF[i];
+  for (let j = 0; j < f.length; j++) if (f[j].indexOf(q) >= 0) return true;
+  return false;
+}
+
 /** A–Z by folded title, compared by code units (no locale rules); equal keys keep list order. */
 export function sortAz(list: readonly VodItem[]): VodItem[] {
   const keyed = list.map((item, i) => ({ item, k: fold(item ? item.title : ''), i }));
   keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i));
   return keyed.map((k) => k.item);
-}
-
-/** Whether any name of a cast matches. */
-function castMatches(cast: unknown, m: (text: unknown) => boolean): boolean {
-  return Array.isArray(cast) && cast.some(m);
 }
 
 /** The number a query names, when it is written exactly as a number is ('07' names none). */
@@ -129,6 +173,24 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       const m = matcher(t);
       const num = queryNumber(t);
       const isNum = (c: Channel): boolean => c.num === num || (typeof c.num === 'string' && c.num === t && t !== '');
+      if (!cat.native) {
+        // Filtering and pinning keep relative order, so matching first and pinning the few
+        // found gives the same list as searching the whole pinned "all channels" list.
+        const qf = norm(t);
+        if (t === '') return [];
+        const p = mv.parental;
+        const pass = p ? p.channelFilter() : (ch: Channel) => !!ch;
+        const chans = cat.channels;
+        const lf = foldsOf(chans);
+        const out: Channel[] = [];
+        for (let i = 0; i < chans.length; i++) {
+          const c = chans[i];
+          if (!c) continue;
+          const hit = (qf !== '' && foldedAt(lf, i, c, c.name).indexOf(qf) >= 0) || isNum(c);
+          if (hit && pass(c)) out.push(c);
+        }
+        return mv.custom ? mv.custom.sort('channel', out) : out;
+      }
       const all = cat.channelsFor('todos');
       const src = cat.source;
       if (cat.native && t && src && typeof src.query === 'function') {
@@ -154,9 +216,19 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
         }
         return found;
       }
-      const m = matcher(t);
+      const qf = norm(t);
+      if (qf === '') return [];
       const ok = itemTester(mv, kind);
-      return titlesOf(kind).filter((item) => item && (m(item.title) || castMatches(item.cast, m)) && ok(item));
+      const titles = titlesOf(kind);
+      const lf = foldsOf(titles);
+      const out: VodItem[] = [];
+      for (let i = 0; i < titles.length; i++) {
+        const item = titles[i];
+        if (!item) continue;
+        const hit = foldedAt(lf, i, item, item.title).indexOf(qf) >= 0 || castHasAt(lf, i, item.cast, qf);
+        if (hit && ok(item)) out.push(item);
+      }
+      return out;
     },
 
     searchVodCount(kind, query) {

@@ -71,6 +71,42 @@ describe('search in memory', () => {
   });
 });
 
+describe('search keeps folded names between keystrokes', () => {
+  it('a renamed channel or film is found by its new name only, and by its old one again once the name is removed', () => {
+    const w = world();
+    w.catalog.apply({
+      channels: [ch(1, 'a', 'Globo'), ch(2, 'a', 'Récord')],
+      movies: [film(1, ['a'], { title: 'Tropa' }), film(2, ['a'], { title: 'Ação' })],
+    }, null);
+    // Searching first folds and keeps the provider's names.
+    expect(ids(w.catalog.searchChannels('glob'))).toEqual([1]);
+    expect(ids(w.catalog.searchVod('movie', 'trop'))).toEqual([1]);
+    w.mv.custom.rename('channel', 1, 'Canal Ëxtra');
+    w.mv.custom.rename('movie', 1, 'Elite Squad');
+    const cases: [string, () => unknown[], number[]][] = [
+      ['old channel name', () => w.catalog.searchChannels('glob'), []],
+      ['new channel name', () => w.catalog.searchChannels('extra'), [1]],
+      ['old film title', () => w.catalog.searchVod('movie', 'trop'), []],
+      ['new film title', () => w.catalog.searchVod('movie', 'elite'), [1]],
+      ['untouched film', () => w.catalog.searchVod('movie', 'acao'), [2]],
+    ];
+    for (const [what, run, want] of cases) expect(ids(run() as { id: number }[]), what).toEqual(want);
+    w.mv.custom.rename('channel', 1, null);
+    expect(ids(w.catalog.searchChannels('glob'))).toEqual([1]);
+    expect(ids(w.catalog.searchChannels('extra'))).toEqual([]);
+  });
+
+  it('a record replaced in place or a cast changed is searched by what it holds now', () => {
+    const w = world();
+    w.catalog.apply({ movies: [film(1, ['a'], { title: 'Um', cast: ['Ana'] }), film(2, ['a'], { title: 'Dois' })] }, null);
+    expect(ids(w.catalog.searchVod('movie', 'ana'))).toEqual([1]);
+    w.catalog.movies[0].cast = ['Bia'];
+    w.catalog.movies[1] = film(3, ['a'], { title: 'Dois', cast: ['Ána'] });
+    expect(ids(w.catalog.searchVod('movie', 'ana'))).toEqual([3]);
+    expect(ids(w.catalog.searchVod('movie', 'bia'))).toEqual([1]);
+  });
+});
+
 describe('newest, similar and recommended (memory)', () => {
   const data = () => ({
     movies: [
