@@ -52,10 +52,13 @@ export default defineConfig({
     modulePreload: false,
     cssCodeSplit: false,
     assetsInlineLimit: 0,
-    rollupOptions: {
+    // The whole app is one classic script (old TV engines load no modules and no
+    // chunks), so the bundle is one file by design: the warning size is set above it.
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
       output: {
         format: 'iife',
-        inlineDynamicImports: true,
+        codeSplitting: false,
         entryFileNames: 'assets/app.js',
         assetFileNames: 'assets/[name][extname]',
       },

@@ -5,10 +5,10 @@
  */
 import { it } from 'vitest';
 import { measure, report } from './measure';
-import { createCatalog } from '../src/catalog/model';
-import { createCustom } from '../src/catalog/custom';
-import { createParental } from '../src/catalog/parental';
-import { Channel as ChannelRecord } from '../src/catalog/records';
+import { createCatalog } from '../src/catalog/model/model';
+import { createCustom } from '../src/catalog/model/custom';
+import { createParental } from '../src/catalog/model/parental';
+import { Channel as ChannelRecord } from '../src/catalog/sources/records';
 import type { MVNamespace } from '../src/core/mv';
 import type { Category, VodItem } from '../src/core/types';
 import { fakeStore } from '../test/helpers/fake-store';

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
-import { JsonArrayReader } from '../src/catalog/json-reader';
+import { JsonArrayReader } from '../src/catalog/download/json-reader';
 import { measure, report } from './measure';
 import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
-import { M3uReader } from '../src/catalog/m3u-reader';
+import { M3uReader } from '../src/catalog/download/m3u-reader';
 import { measure, report } from './measure';
 import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 

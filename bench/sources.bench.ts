@@ -9,10 +9,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
-import { JsonArrayReader } from '../src/catalog/json-reader';
-import { loadM3u } from '../src/catalog/m3u-memory';
-import { M3uReader } from '../src/catalog/m3u-reader';
-import { Xtream } from '../src/catalog/xtream';
+import { JsonArrayReader } from '../src/catalog/download/json-reader';
+import { loadM3u } from '../src/catalog/sources/m3u-memory';
+import { M3uReader } from '../src/catalog/download/m3u-reader';
+import { Xtream } from '../src/catalog/sources/xtream';
 import { measure, report } from './measure';
 import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
 

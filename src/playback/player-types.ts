@@ -2,7 +2,7 @@
  * The one player's interface. Every engine (the page's media element here, the
  * native ones later) answers these members, so callers never know which plays.
  */
-import type { Streams } from '../catalog/streams';
+import type { Streams } from '../catalog/streams/streams';
 import type { PlaybackReason, StreamHttpOptions } from '../core/types';
 
 export type PlayerMode = 'hidden' | 'preview' | 'full';

@@ -4,7 +4,7 @@
  * nothing played. No DOM and no timers here; the engine feeds these answers in.
  */
 import type { PlaybackReason } from '../core/types';
-import type { ProbeResult } from '../catalog/streams';
+import type { ProbeResult } from '../catalog/streams/streams';
 import type { PlayerLoadOptions } from './player-types';
 
 /** What the plan reads of a probe's answer. */

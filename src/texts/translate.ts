@@ -5,7 +5,7 @@
 import { BASE_LISTS, BASE_ORDER, LANGS, PAGE_LANGS } from './base-lists';
 import type { I18n, LangLists, LanguageEntry, ListName, MarkupWrap, TextValues } from './i18n-types';
 import type { Row } from './table';
-import { esc } from '../ui/format';
+import { esc } from '../core/util';
 
 /** One `{name}` placeholder; the name is letters, digits or underscores. */
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;

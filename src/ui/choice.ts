@@ -3,7 +3,7 @@
  * with the catalogue's one `norm`, so search matches alike everywhere) and the
  * PIN pad's entry rules.
  */
-import { norm } from '../catalog/util';
+import { norm } from '../core/util';
 
 export interface Foldable {
   label: string;

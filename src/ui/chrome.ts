@@ -6,7 +6,8 @@
  * so tests hand them fakes.
  */
 import type { Channel, Kind, VodItem } from '../core/types';
-import { esc, fmtDur, img } from './format';
+import { fmtDur, img } from './format';
+import { esc } from '../core/util';
 
 export interface ChromeEnv {
   t(key: string, values?: Record<string, string | number>): string;

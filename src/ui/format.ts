@@ -3,13 +3,6 @@
  * language's abbreviations are passed in, so tests feed them values.
  */
 
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for markup, in text and in attribute values alike; null and undefined give ''. */
-export function esc(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** Leading zeros up to the width (2 by default); a longer number stays whole. */
 export function pad(n: number | string, width = 2): string {

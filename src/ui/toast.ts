@@ -2,7 +2,7 @@
  * The toast: one short message at a time, replacing any still shown, fading
  * 2400 ms after the latest call. One timer serves every message.
  */
-import { esc } from './format';
+import { esc } from '../core/util';
 
 export const TOAST_MS = 2400;
 

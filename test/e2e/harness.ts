@@ -4,28 +4,23 @@
  * before the app loads and keeps a screenshot of every failed test.
  */
 import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { startFixtureServer, type FixtureServer } from '../fixtures/server';
 import { DOUBLES, type DoubleName } from '../doubles/index';
+import { CHROMIUM_MISSING, locateChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = join(ROOT, 'dist');
 const SHOTS = join(ROOT, 'test-results', 'screens');
 
-/** Chromium from $CHROMIUM_PATH, else the first `chromium` on PATH. */
+/** The Chromium to drive; throws the set-up message where there is none. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH || '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = locateChromium();
+  if (!found) throw new Error(CHROMIUM_MISSING);
+  return found;
 }
 
 export interface OpenOptions {

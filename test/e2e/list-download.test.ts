@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
 import { corsHeaders, generatedList } from '../fixtures/server';
+import { itRealWorld } from '../fixtures/real-world';
 
 const h = useHarness();
 
@@ -72,7 +73,7 @@ describe('list download in Chromium, streamed road', () => {
     expect(r.names[1]).toBe('Canal 1 ção @Grupo 1');
   });
 
-  it('resolves relative links of a real list against the address after redirects', async () => {
+  itRealWorld('resolves relative links of a real list against the address after redirects', async () => {
     h.fixtures.route('/go/list', (_req, res) => void res.writeHead(302, { location: '/real-world/m3u/base.m3u', 'access-control-allow-origin': '*' }).end());
     const page = await h.open();
     const r = await load(page, h.fixtures.url + 'go/list');
@@ -141,7 +142,7 @@ describe('list download in Chromium, streamed road', () => {
     if (code === 'http') expect(r.error.status).toBe(404);
   });
 
-  it('reads a real panel answer through the JSON array reader', async () => {
+  itRealWorld('reads a real panel answer through the JSON array reader', async () => {
     const page = await h.open();
     const r = await load(page, h.fixtures.url + 'real-world/xtream/iris/get_live_streams.json', { kind: 'json' });
     expect(r.error).toBeUndefined();

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readMV, useHarness } from './harness';
 import { addXtreamPanel } from '../fixtures/xtream-panel';
+import { HAS_REAL_WORLD, itRealWorld } from '../fixtures/real-world';
 import { answer, boot, focusedId, modalButtons, press, seed, stackOf, text, waitToast } from './pages-rig';
 
 const h = useHarness();
@@ -9,7 +10,7 @@ const USER = 'viewer';
 const PASS = 'S3cr3t-pw';
 
 beforeAll(() => {
-  addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS });
+  if (HAS_REAL_WORLD) addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS });
 });
 
 const base = () => h.fixtures.url.replace(/\/$/, '');
@@ -68,7 +69,7 @@ describe('Playlists in Chromium', () => {
     expect(await rowNotes(page)).toEqual(['M3U · ' + (await text(page, 'plActive')), 'M3U']);
   });
 
-  it('an Xtream account of our panel loads; its password never reaches the page but the edit form holds it masked', async () => {
+  itRealWorld('an Xtream account of our panel loads; its password never reaches the page but the edit form holds it masked', async () => {
     const { page } = await boot(h);
     await startAdd(page, 1);
     await answer(page, 'plName', '');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { useHarness } from './harness';
 import { readFileSync } from 'node:fs';
 import { addXtreamPanel, REAL_WORLD, type XtreamPanel } from '../fixtures/xtream-panel';
+import { describeRealWorld, HAS_REAL_WORLD, itRealWorld } from '../fixtures/real-world';
 import { sendBytes } from '../fixtures/server';
 
 const h = useHarness();
@@ -13,13 +14,14 @@ let page: Page;
 let consoleText: string[];
 
 beforeAll(() => {
+  if (!HAS_REAL_WORLD) return;
   panel = addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS, maxConnections: '2', activeCons: '2' });
   h.fixtures.routePrefix('/real/m3u/', (req, res, url) =>
     sendBytes(req, res, url, readFileSync(REAL_WORLD + '/m3u/' + url.pathname.split('/').pop()), 'audio/x-mpegurl'));
 });
 
 beforeEach(async () => {
-  panel.asked.length = 0;
+  if (panel) panel.asked.length = 0;
   page = await h.open();
   consoleText = [];
   page.on('console', (m) => consoleText.push(m.text()));
@@ -57,7 +59,7 @@ async function visibleText(): Promise<string> {
   return consoleText.join('\n') + '\n' + dom;
 }
 
-describe('an Xtream panel in the browser', () => {
+describeRealWorld('an Xtream panel in the browser', () => {
   it('loads the account whole through the adapter: categories in panel order, links in the chosen container', async () => {
     const got = await page.evaluate(async ([s, u, p]) => {
       const MV = (window as any).MV;
@@ -201,7 +203,7 @@ describe('an Xtream panel in the browser', () => {
   });
 });
 
-describe('inside the Android shell', () => {
+describeRealWorld('inside the Android shell', () => {
   it('asks the panel through the shell, and names the big-list road it cannot take yet', async () => {
     const p = await h.open({ doubles: { android: true } });
     const got = await p.evaluate(async ([s, u, pw]) => {
@@ -240,7 +242,7 @@ describe('an M3U list read in memory', () => {
     expect(got.series).toEqual(['Minha Série:2,1']);
   });
 
-  it.each([['base.m3u'], ['messy-whitespace.m3u8'], ['kodi.m3u'], ['comments.m3u8']])('loads the real list %s', async (file) => {
+  itRealWorld.each([['base.m3u'], ['messy-whitespace.m3u8'], ['kodi.m3u'], ['comments.m3u8']])('loads the real list %s', async (file) => {
     const r = await load({ id: 'pl6', type: 'm3u', name: 'Real', url: h.fixtures.url + 'real/m3u/' + file });
     expect(r).toEqual({ ok: true });
     const n = await page.evaluate(() => {

@@ -1,11 +1,11 @@
 /** A catalogue with its pins, parental rules and a fake store, wired as the app wires them. */
-import type { Catalog, SourceAdapter } from '../../src/catalog/catalog-types';
-import { createCustom } from '../../src/catalog/custom';
-import { createCatalog, type CatalogOptions } from '../../src/catalog/model';
-import { createParental } from '../../src/catalog/parental';
+import type { Catalog, SourceAdapter } from '../../src/catalog/model/catalog-types';
+import { createCustom } from '../../src/catalog/model/custom';
+import { createCatalog, type CatalogOptions } from '../../src/catalog/model/model';
+import { createParental } from '../../src/catalog/model/parental';
 import type { MVNamespace } from '../../src/core/mv';
 import type { CatalogData, Category, Channel, VodItem } from '../../src/core/types';
-import { Channel as ChannelRecord } from '../../src/catalog/records';
+import { Channel as ChannelRecord } from '../../src/catalog/sources/records';
 import { makeConfig } from '../../src/core/config-values';
 import { fakeStore, type FakeStore } from './fake-store';
 

@@ -2,8 +2,8 @@
  * A big-list catalogue of our own for tests: answers the catalogue query ops over
  * plain rows, the way the shell's and the TV builds' catalogues do, and logs each query.
  */
-import type { CatalogQuery, SourceAdapter, VodKind, VodRow } from '../../src/catalog/catalog-types';
-import { norm } from '../../src/catalog/util';
+import type { CatalogQuery, SourceAdapter, VodKind, VodRow } from '../../src/catalog/model/catalog-types';
+import { norm } from '../../src/core/util';
 import type { VodItem } from '../../src/core/types';
 
 export interface FakeRow {

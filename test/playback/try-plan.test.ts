@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   advance, afterStartProbe, endReason, enginesFor, hlsErrorStep, hlsInUse, newPlan, stallStep, stallsAfterTime, wantsProbe,
 } from '../../src/playback/try-plan';
-import { reasonOf } from '../../src/catalog/stream-kinds';
+import { reasonOf } from '../../src/catalog/streams/stream-kinds';
 
 
 describe('engines by kind', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlayer, findElements } from '../../src/playback/player-api';
 import type { Player } from '../../src/playback/player-types';
-import { streams as realStreams, type ProbeResult } from '../../src/catalog/streams';
+import { streams as realStreams, type ProbeResult } from '../../src/catalog/streams/streams';
 import { ensureMV } from '../../src/core/mv';
 
 type ProbeAnswer = Partial<ProbeResult>;

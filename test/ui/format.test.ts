@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { esc, fmtClock, fmtDate, fmtDur, fmtTime, img, pad } from '../../src/ui/format';
+import { fmtClock, fmtDate, fmtDur, fmtTime, img, pad } from '../../src/ui/format';
+import { esc } from '../../src/core/util';
 
 // Local dates, so the cases hold in any time zone.
 const at = (h: number, m: number) => new Date(2026, 11, 19, h, m);

@@ -4,7 +4,7 @@
  * comes through `RowSources`, so tests hand in lists and lookups.
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
-import { episodeNumber } from '../../catalog/episodes';
+import { episodeNumber } from '../../catalog/model/episodes';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
 

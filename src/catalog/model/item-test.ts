@@ -1,0 +1,29 @@
+/** `itemOk` of the parental rules for many titles of one kind at once. */
+import type { MVNamespace } from '../../core/mv';
+import type { VodItem } from '../../core/types';
+import type { VodKind } from './catalog-types';
+
+/**
+ * The same answer as `itemOk`, with each category's state worked out once per test:
+ * lists and searches make a fresh one per call, so a change is seen at the next draw.
+ */
+export function itemTester(mv: Partial<MVNamespace>, kind: VodKind): (item: VodItem) => boolean {
+  const p = mv.parental;
+  if (!p) return (item) => !!item;
+  const scope = kind === 'movie' ? 'movie' : 'series';
+  const memo = new Map<string, boolean>();
+  return (item) => {
+    if (!item) return false;
+    const g = item.genres;
+    if (!g) return true;
+    for (let i = 0; i < g.length; i++) {
+      let ok = memo.get(g[i]);
+      if (ok === undefined) {
+        ok = p.state(scope, g[i]) === 'visible';
+        memo.set(g[i], ok);
+      }
+      if (!ok) return false;
+    }
+    return true;
+  };
+}
