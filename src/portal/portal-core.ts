@@ -108,7 +108,7 @@ export function createPortal(env: PortalEnv) {
     unable,
     info: null,
     start() {
-      // The networked link is not part of this build: with or without an address the start is immediate.
+      // The hello is not part of this build yet: with or without an address the start is immediate.
       if (!started) started = Promise.resolve();
       return started;
     },
