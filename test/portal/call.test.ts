@@ -6,6 +6,8 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createEndpoints, KEY_LAST } from '../../src/portal/endpoints-core';
+import { createCaller, type FetchLike } from '../../src/portal/call';
+import { bindFacilities } from '../../src/portal/facilities';
 import { createPortal } from '../../src/portal/portal-core';
 import { newSecret, startPortalServer, type PortalServer } from './server';
 
@@ -221,6 +223,50 @@ describe('clock, retries and waits', () => {
     expect(verified().map((e) => e.listener)).toEqual([1]);
     server.listeners[1].mode = 'closed';
     await expect(portal.call('GET', '/api/v1/device/ping')).rejects.toEqual({ net: true });
+  });
+});
+
+describe('answers our portal never sends', () => {
+  /** A caller over two addresses whose fetch answers from a list, one entry per request. */
+  function stubbed(answers: (Partial<{ status: number; headers: Record<string, string>; text: string; broken: boolean }> | 'refused')[]) {
+    const asked: string[] = [];
+    const fetch: FetchLike = async (url) => {
+      asked.push(url);
+      const a = answers.shift() || 'refused';
+      if (a === 'refused') throw new TypeError('Failed to fetch');
+      const headers = a.headers || {};
+      return {
+        status: a.status ?? 200,
+        headers: { get: (n: string) => headers[n] ?? null },
+        text: () => (a.broken ? Promise.reject(new TypeError('network error')) : Promise.resolve(a.text ?? '')),
+      };
+    };
+    const endpoints = createEndpoints({
+      config: { apiBase: 'http://a', apiBases: ['http://a', 'http://b'], siteUrl: '' }, storage: null, now: () => Date.now(),
+      random: () => 0, setTimer: (fn, ms) => setTimeout(fn, ms), clearTimer: (h) => clearTimeout(h as never), backup: () => null,
+    });
+    const caller = createCaller({
+      kit: bindFacilities(globalThis as never).kit, fetch, run: (fn) => endpoints.run(fn), device: () => device(),
+      secret: () => secret, version: '1.0.0', platformId: 'webos', now: () => Date.now(), sleep: async () => {},
+    });
+    return { caller, asked };
+  }
+
+  it.each([
+    ['a sealed-marked empty success', [{ headers: { 'X-Enc': '1' } }], { status: 200, body: null }, ['http://a/p']],
+    ['a body cut off by a broken connection', [{ broken: true }, { status: 204 }], { status: 204, body: null }, ['http://a/p', 'http://b/p']],
+    ['a refused connection', ['refused', { status: 404, text: 'not json' }], { status: 404, body: null }, ['http://a/p', 'http://b/p']],
+    [
+      'a bad signature whose date reads as time zero',
+      [{ status: 401, headers: { Date: 'Thu, 01 Jan 1970 00:00:00 GMT' }, text: '{"error":"bad_signature"}' }],
+      { status: 401, body: { error: 'bad_signature' } },
+      ['http://a/p'],
+    ],
+  ] as const)('%s', async (_what, answers, expected, asked) => {
+    const t = stubbed(answers.map((a) => (typeof a === 'string' ? a : { ...a })));
+    await expect(t.caller.call('GET', '/p')).resolves.toEqual(expected);
+    expect(t.asked).toEqual(asked);
+    expect(t.caller.skew()).toBe(0);
   });
 });
 
