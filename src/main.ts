@@ -7,6 +7,7 @@ import 'virtual:mv-env';
 import './core/config';
 import './core/native';
 import './core/store';
+import './portal/endpoints';
 import './portal/portal';
 import './texts/i18n';
 import './texts/i18n-more';
