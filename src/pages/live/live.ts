@@ -416,7 +416,9 @@ function categoryMenu(id: string): ContextMenuItem[] | null {
   const onChange = () => {
     if (!S) return;
     renderCats();
-    if (id === S.cat && mv.parental.state('live', id) !== 'visible') setCat(mv.catalog.homeCat(playing()), false);
+    // The open category is refilled whatever changed: a locked one stays in the sidebar and
+    // can be the home category again, and its channels leave the list (or come back on Unlock).
+    if (id === S.cat) setCat(mv.parental.state('live', id) !== 'visible' ? mv.catalog.homeCat(playing()) : id, false, true);
     const row = catRow(id) || catRow(S.cat || '');
     if (row) mv.nav.focus(row);
   };
