@@ -39,11 +39,11 @@ function rig() {
   };
   const w = world({ store: memoryStore() as unknown as FakeStore, ui, texts: { 'cat.c9': 'Text c9' } });
   const gone: [string, unknown][] = [];
-  const mv = w.mv as unknown as Record<string, unknown>;
-  mv.pages = createPageRegistry();
-  (mv.pages as Record<string, unknown>).live = { render() {} };
-  (mv.pages as Record<string, unknown>).movie = { render() {} };
-  mv.router = { go: (name: string, params: unknown) => gone.push([name, params]) };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const mv = w.mv as typeof w.mv & Record<string, any>;
+  const pages = createPageRegistry();
+  pages.live = pages.movie = { render() {} };
+  Object.assign(mv, { pages, router: { go: (name: string, params: unknown) => gone.push([name, params]) } });
   w.mv.parental.set('pin', '2468');
   const first = ch(1, 'c1', 'First');
   const second = ch(2, 'c1', 'Second');
