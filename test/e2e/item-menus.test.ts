@@ -2,24 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMediaRoutes } from '../fixtures/media-routes';
 import { useHarness } from './harness';
+import { channelList } from './live-rig';
 
 const h = useHarness();
 let routed = false;
 
 /** Five channels in two groups; the second keeps three days of catch-up. */
-function m3u(base: string): string {
-  const link = (n: number) => `${base}live/ts/index.m3u8?ch=${n}`;
-  return [
-    '#EXTM3U',
-    `#EXTINF:-1 group-title="News",First\n${link(1)}`,
-    `#EXTINF:-1 group-title="News" catchup-days="3",Second\n${link(2)}`,
-    `#EXTINF:-1 group-title="News",Third\n${link(3)}`,
-    `#EXTINF:-1 group-title="News",Fourth\n${link(4)}`,
-    `#EXTINF:-1 group-title="News",Fifth\n${link(5)}`,
-    `#EXTINF:-1 group-title="Sport",Sixth\n${link(6)}`,
-    '',
-  ].join('\n');
-}
+const m3u = (base: string) => channelList(base, [
+  ['group-title="News"', 'First'],
+  ['group-title="News" catchup-days="3"', 'Second'],
+  ['group-title="News"', 'Third'],
+  ['group-title="News"', 'Fourth'],
+  ['group-title="News"', 'Fifth'],
+  ['group-title="Sport"', 'Sixth'],
+]);
 
 /** The app on our M3U list, Live TV open on the first channel, after `prepare` ran in the page. */
 async function openLive(prepare?: string): Promise<Page> {

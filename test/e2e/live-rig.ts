@@ -33,3 +33,8 @@ export function spyLoads(page: Page): Promise<void> {
 }
 
 export const loads = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__loads.slice());
+
+/** An M3U list of channels playing the fixture server's live stream, from each entry's #EXTINF attributes and name. */
+export function channelList(base: string, entries: readonly (readonly [string, string])[]): string {
+  return ['#EXTM3U', ...entries.map(([attrs, name], i) => `#EXTINF:-1 ${attrs},${name}\n${base}live/ts/index.m3u8?ch=${i + 1}`), ''].join('\n');
+}

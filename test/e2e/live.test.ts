@@ -2,23 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMediaRoutes } from '../fixtures/media-routes';
 import { useHarness, type OpenOptions } from './harness';
-import { loads, routeDemoStreams, spyLoads } from './live-rig';
+import { channelList, loads, routeDemoStreams, spyLoads } from './live-rig';
 
 const h = useHarness();
 let routed = false;
 
 /** A list of our own: a hostile name, a hidden-to-be channel and links to the fixture media. */
-function m3u(base: string): string {
-  const link = (n: number) => `${base}live/ts/index.m3u8?ch=${n}`;
-  return [
-    '#EXTM3U',
-    `#EXTINF:-1 tvg-chno="1" group-title="News",First\n${link(1)}`,
-    `#EXTINF:-1 tvg-chno="2" group-title="News",<img src=x onerror="window.__pwned=1">Second\n${link(2)}`,
-    `#EXTINF:-1 tvg-chno="3" group-title="Sport",Third\n${link(3)}`,
-    `#EXTINF:-1 tvg-chno="4" group-title="Sport",Fourth\n${link(4)}`,
-    '',
-  ].join('\n');
-}
+const m3u = (base: string) => channelList(base, [
+  ['tvg-chno="1" group-title="News"', 'First'],
+  ['tvg-chno="2" group-title="News"', '<img src=x onerror="window.__pwned=1">Second'],
+  ['tvg-chno="3" group-title="Sport"', 'Third'],
+  ['tvg-chno="4" group-title="Sport"', 'Fourth'],
+]);
 
 /** Opens the app on the demo (or our list), nothing leaving the machine, and spies on the player's loads. */
 async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> {
