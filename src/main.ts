@@ -26,6 +26,7 @@ import './ui/vlist';
 import './playback/player';
 import './ui/keyboard';
 import './ui/panel';
+import './pages/menus/menus';
 import './pages/home/home';
 import './pages/live/live';
 import './pages/playlists/playlists';
