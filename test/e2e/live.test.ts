@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_STREAMS } from '../../src/core/config-values';
 import { addMediaRoutes } from '../fixtures/media-routes';
 import { useHarness, type OpenOptions } from './harness';
+import { routeDemoStreams } from './demo-streams';
 
 const h = useHarness();
 let routed = false;
@@ -33,18 +33,7 @@ async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> 
     routed = true;
   }
   const page = await h.open({ query: 'demo=1', ready: '!!(window.MV && window.MV.router && window.MV.router.stack.length)', ...o });
-  const demo: string[] = [...DEMO_STREAMS.live, ...DEMO_STREAMS.vod];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      const i = demo.indexOf(route.request().url());
-      if (i < 0) return route.abort();
-      return route.fulfill({
-        status: 302,
-        headers: { location: `${h.fixtures.url}live/ts/index.m3u8?demo=${i}`, 'access-control-allow-origin': '*' },
-      });
-    },
-  );
+  await routeDemoStreams(page, h.fixtures.url);
   await page.evaluate(async (listUrl) => {
     const w = window as any;
     const MV = w.MV;
