@@ -84,6 +84,8 @@ export function placeNative(s: NativeStage, mode: PlayerMode, anchor: Element | 
   const ui = s.ui();
   const r = mode === 'preview' && anchor && s.root.contains(anchor) ? ui.stageRect(anchor) : { x: 0, y: 0, w: ui.W, h: ui.H };
   s.layer.classList.remove('hidden');
+  // the native picture jumps to its place: the HUD over it does too
+  s.hud.classList.add('no-anim');
   s.layer.classList.toggle('is-full', full);
   s.layer.classList.toggle('is-preview', !full);
   const hud = s.hud.style;
