@@ -11,11 +11,8 @@ import type { Settings } from '../core/types';
 import { installEngine, type EngineMembers } from './engine';
 import { seekTarget, shouldMute } from './media-util';
 import { deviceRect, placeNative } from './native-picture';
-import { clockTime, newClock, shellTrackLabel, type PlaybackClock } from './native-util';
-import type { Player, PlayerBase, PlayerLoadOptions, PlayerMode, SubsUse, TrackOption } from './player-types';
-
-/** The subtitle module's members this engine calls when that module is there. */
-type NativeSubs = SubsUse & { nativeCue?(text: string): void };
+import { clockTime, newClock, shellTrackLabel, type NativeSubs, type PlaybackClock } from './native-util';
+import type { Player, PlayerBase, PlayerLoadOptions, PlayerMode, TrackOption } from './player-types';
 
 interface ShellTracks {
   audio: { label?: string; lang?: string; sel?: boolean }[];

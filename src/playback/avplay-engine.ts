@@ -16,8 +16,8 @@ import { avplayErrorText, avplayReason, bufferSizes, preferredAudio, readTracks,
 import type { EngineMembers } from './engine';
 import { seekTarget, shouldMute } from './media-util';
 import { avplayRect, placeNative, type NativeStage } from './native-picture';
-import { avplayTrackLabel, clockTime, newClock, type PlaybackClock } from './native-util';
-import type { PlayerBase, PlayerLoadOptions, PlayerMode, PlayerTimings, SubsUse, TrackOption } from './player-types';
+import { avplayTrackLabel, clockTime, newClock, type NativeSubs, type PlaybackClock } from './native-util';
+import type { PlayerBase, PlayerLoadOptions, PlayerMode, PlayerTimings, TrackOption } from './player-types';
 import { endReason } from './try-plan';
 
 type Fn = (...args: any[]) => any;
@@ -66,8 +66,6 @@ export interface AvplayEngine {
   /** Before the page goes away or the app exits: the TV's sound back and the player closed. */
   release(): void;
 }
-
-type NativeSubs = SubsUse & { nativeCue?(text: string): void };
 
 const LETTER_BOX = 'PLAYER_DISPLAY_MODE_LETTER_BOX';
 const FULL_SCREEN = 'PLAYER_DISPLAY_MODE_FULL_SCREEN';
