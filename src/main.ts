@@ -24,6 +24,7 @@ import './ui/dialogs';
 import './ui/nav';
 import './ui/vlist';
 import './playback/player';
+import './playback/player-avplay';
 import './ui/keyboard';
 import './ui/panel';
 import './pages/menus/menus';

@@ -4,7 +4,8 @@ import { addMediaRoutes } from '../fixtures/media-routes';
 import { addXtreamPanel, guideAnswer } from '../fixtures/xtream-panel';
 import { describeRealWorld, HAS_REAL_WORLD } from '../fixtures/real-world';
 import { useHarness } from './harness';
-import { loads, routeDemoStreams, spyLoads } from './live-rig';
+import { loads, spyLoads } from './live-rig';
+import { routeDemoStreams } from './demo-streams';
 
 const h = useHarness();
 const USER = 'eva';
@@ -63,7 +64,7 @@ const panel = (page: Page) => page.evaluate(() => {
 /** The demo app; Live TV open fullscreen on a channel with catch-up days or one without. */
 async function demoFull(which: 'archive' | 'plain'): Promise<{ page: Page; id: unknown; name: string }> {
   const page = await h.open({ query: 'demo=1', ready: '!!(window.MV && window.MV.router && window.MV.router.stack.length)' });
-  await routeDemoStreams(h, page);
+  await routeDemoStreams(page, h.fixtures.url);
   await spyLoads(page);
   const ch = await page.evaluate((w) => {
     const MV = (window as any).MV;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addMediaRoutes } from '../fixtures/media-routes';
 import { useHarness, type OpenOptions } from './harness';
-import { channelList, loads, routeDemoStreams, spyLoads } from './live-rig';
+import { channelList, loads, spyLoads } from './live-rig';
+import { routeDemoStreams } from './demo-streams';
 
 const h = useHarness();
 let routed = false;
@@ -25,7 +26,7 @@ async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> 
     routed = true;
   }
   const page = await h.open({ query: 'demo=1', ready: '!!(window.MV && window.MV.router && window.MV.router.stack.length)', ...o });
-  await routeDemoStreams(h, page);
+  await routeDemoStreams(page, h.fixtures.url);
   if (o.list) await page.evaluate((listUrl) => (window as any).MV.sources.load({ id: 'pl-e2e', type: 'm3u', name: 'e2e', url: listUrl }), h.fixtures.url + 'lv/list.m3u');
   await spyLoads(page);
   return page;
