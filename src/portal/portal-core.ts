@@ -10,7 +10,7 @@ import { createCaller, type CallerEnv, type PortalAnswer, type PortalExchange, t
 import { bindFacilities, missingFacilities, type FacilityGlobals } from './facilities';
 import { portalError, type PortalKeys } from './seal';
 import { STORED_WORD } from './protocol';
-import { createLife, NO_NOTICE, type DeviceInfo, type LinkStore, type NoticeHooks, type PortalChangeEvent } from './life';
+import { createLife, NO_NOTICE, type DeviceInfo, type LifeEnv, type NoticeHooks, type PortalChangeEvent } from './life';
 import { createListCalls, addAllowed } from './list-calls';
 import { createCodeLogin, createProviderLogin, type CodeLoginEnv, type LoginCheck, type ProviderLoginResult } from './code-login';
 
@@ -60,16 +60,8 @@ export interface LinkEnv extends Pick<CallerEnv, 'run' | 'device' | 'version' | 
 }
 
 /** The neighbours of the link's life, each looked up when used: several start after the portal. */
-export interface LifeNeighbours {
-  storage: KeyValueStorage | null;
-  store: LinkStore;
-  learn(list: unknown): void;
-  learnSite(text: unknown): void;
-  antiBlock(config: object): void;
-  helloBody(): Record<string, unknown>;
-  appStart(): Record<string, unknown>;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+export interface LifeNeighbours
+  extends Pick<LifeEnv, 'storage' | 'store' | 'learn' | 'learnSite' | 'antiBlock' | 'helloBody' | 'appStart' | 'setTimer' | 'clearTimer'> {
   checkLogin(): ((server: string, user: string, pass: string) => Promise<LoginCheck>) | null;
   /** The dialogs and texts of the code login; null before the toolkit exists. */
   dialogs(): Omit<CodeLoginEnv, 'providerLogin'> | null;
@@ -171,29 +163,21 @@ export function createPortal(env: PortalEnv) {
   const report = () => {
     /* activity reports are not sent yet */
   };
+  const live = calls.live && !!env.life;
   const life = createLife({
-    live: calls.live && !!env.life,
+    ...n,
+    live,
     exchange: calls.exchange,
     sealStored: (value) => calls.derive().then((k) => calls.seal(k.seal, STORED_WORD, value)),
     openStored: (text) => calls.derive().then((k) => calls.open(k.seal, STORED_WORD, text)),
     dropKeys: calls.dropKeys,
     random: calls.random,
-    storage: n.storage,
-    store: n.store,
-    learn: (v) => n.learn(v),
-    learnSite: (v) => n.learnSite(v),
-    antiBlock: (c) => n.antiBlock(c),
-    helloBody: () => n.helloBody(),
-    appStart: () => n.appStart(),
     report: (kind, data) => portal.report(kind, data),
     emit,
     notice: n.notice || NO_NOTICE,
     now,
-    setTimer: (fn, ms) => n.setTimer(fn, ms),
-    clearTimer: (h) => n.clearTimer(h),
     logError: env.logError,
   });
-  const live = calls.live && !!env.life;
   const lists = createListCalls({
     live,
     exchange: calls.exchange,
