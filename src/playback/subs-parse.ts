@@ -50,7 +50,8 @@ export function parseSubs(text: string | null | undefined): SubtitleCue[] {
     const end = timeStamp(lines[at].slice(arrow + 3));
     if (start !== start || end !== end) continue;
     const body = cleanCueText(lines.slice(at + 1).join('\n'));
-    if (body.trim() === '') continue;
+    // a text of nothing but kept tags would draw an empty box
+    if (body.replace(TAG, '').trim() === '') continue;
     cues.push({ start, end, text: body });
   }
   return sortCues(cues);
