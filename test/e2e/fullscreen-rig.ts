@@ -4,8 +4,8 @@
  * live playlist (nothing leaves the machine), and Live TV turned fullscreen.
  */
 import type { Page } from 'playwright-core';
-import { DEMO_STREAMS } from '../../src/core/config-values';
 import { addMediaRoutes } from '../fixtures/media-routes';
+import { routeDemoStreams } from './demo-streams';
 import type { Harness, OpenOptions } from './harness';
 
 const routed = new WeakSet<object>();
@@ -20,15 +20,7 @@ export async function openDemo(h: Harness, o: OpenOptions = {}): Promise<Page> {
   }
   const query = 'demo=1' + (o.query ? '&' + o.query : '');
   const page = await h.open({ ...o, query, ready: '!!(window.MV && MV.router && MV.router.stack.length)' });
-  const demo: string[] = [...DEMO_STREAMS.live, ...DEMO_STREAMS.vod];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      const i = demo.indexOf(route.request().url());
-      if (i < 0) return route.abort();
-      return route.fulfill({ status: 302, headers: { location: `${h.fixtures.url}live/ts/index.m3u8?demo=${i}`, 'access-control-allow-origin': '*' } });
-    },
-  );
+  await routeDemoStreams(page, h.fixtures.url);
   return page;
 }
 

@@ -76,7 +76,9 @@ describe('gestures over Live TV fullscreen', () => {
     await f.pinch(200, 215);
     expect((await calls(page)).fit).toEqual([]);
     await f.pinch(200, 320);
-    // seeking is off here: quick taps on the right third only act as taps
+    // seeking is off here: quick taps on the right third never seek (the display is kept
+    // from taking them as clicks, which open Live TV's options panel)
+    await page.evaluate(() => ((document.querySelector('#overlay .losd-wrap') as HTMLElement).style.pointerEvents = 'none'));
     await f.tap(1100, 300);
     await f.tap(1100, 300);
     // no shell: a vertical swipe sets nothing

@@ -159,19 +159,19 @@ describe('the player menus over Live TV fullscreen', () => {
   it('Options without speed, and the sleep timer chosen and shown', async () => {
     const page = await openDemo(h);
     await liveFull(page);
-    await page.evaluate(() => {
-      const MV = (window as any).MV;
-      MV.ui.panel(MV.menus.options([], true));
-    });
+    await page.evaluate(() => (window as any).MV.nav.press('enter'));
     const t = (k: string, v?: Record<string, unknown>) => text(page, k, v);
+    await page.waitForFunction(() => !!document.querySelector('.side-panel'));
     const options = await panelView(page);
-    expect(options!.rows.map((r) => r[0])).toEqual([await t('quality'), await t('set.aspect'), await t('sleep')]);
-    expect(options!.rows[2][1]).toBe(await t('o.off'));
+    // Live TV's own rows come first, then the shared ones: no speed for a live channel
+    expect(options!.rows.slice(-3).map((r) => r[0])).toEqual([await t('quality'), await t('set.aspect'), await t('sleep')]);
+    expect(options!.rows.map((r) => r[0])).not.toContain(await t('speed'));
+    expect(options!.rows[options!.rows.length - 1][1]).toBe(await t('o.off'));
     await panelRow(page, await t('sleep'));
     await panelRow(page, await t('minutes', { n: 30 }));
     await waitToast(page, await t('sleepSet', { n: 30 }));
     const back = await panelView(page);
-    expect([back!.title, back!.rows[2][1]]).toEqual([await t('options'), await t('minutes', { n: 30 })]);
+    expect([back!.title, back!.rows[back!.rows.length - 1][1]]).toEqual([await t('options'), await t('minutes', { n: 30 })]);
     await panelRow(page, await t('sleep'));
     expect((await panelView(page))!.rows.filter((r) => r[2])).toEqual([]);
     expect(await page.evaluate(() => (window as any).MV.sleep.remaining())).toBe(30);
