@@ -153,6 +153,13 @@ describe('the profile chooser in Chromium', () => {
     await press(page, 'Enter');
     await page.waitForSelector('.who-layer .focused');
     expect(await focusedId(page)).toBe('who-p2');
+    // The active profile again: the chooser closes, no toast, the focus back on the button.
+    await page.waitForFunction(() => !document.querySelector('#toast .t.show'));
+    await press(page, 'Enter');
+    await page.waitForFunction(() => !document.querySelector('.who-layer'));
+    expect([await focusedId(page), await toastShown(page), await stackOf(page)]).toEqual(['tb-profile', null, ['home']]);
+    await press(page, 'Enter');
+    await page.waitForSelector('.who-layer .focused');
     await press(page, 'ArrowLeft', 'Enter');
     await waitToast(page, await text(page, 'profNow', { n: 'Ana' }));
     await page.evaluate(() => (window as any).MV.router.go('favorites'));
