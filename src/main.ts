@@ -27,6 +27,8 @@ import './ui/keyboard';
 import './ui/panel';
 import './pages/home/home';
 import './pages/live/live';
+import './pages/browse/browse';
+import './pages/details/details';
 import './pages/playlists/playlists';
 import './core/app';
 import './styles/app.css';
