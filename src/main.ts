@@ -29,6 +29,7 @@ import './pages/home/home';
 import './pages/live/live';
 import './pages/browse/browse';
 import './pages/details/details';
+import './pages/player/player';
 import './pages/playlists/playlists';
 import './core/app';
 import './styles/app.css';
