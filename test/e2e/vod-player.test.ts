@@ -189,6 +189,26 @@ describe('details and the player page on a list in memory', () => {
   });
 });
 
+describe('on the panel emulation', () => {
+  const panel = () => seed({ playlists: [{ id: 'px', type: 'xtream', name: 'Painel', server: base(), user: USER, pass: PASS }], active: 'px' });
+
+  itRealWorld('a series\' seasons load on demand: a spinner, then the whole page with Play focused', async () => {
+    const { page, errors } = await boot(h, { init: panel() });
+    const id = await readMV(page, (MV) => MV.catalog.series[0].id);
+    const waiting = await page.evaluate((i) => {
+      (window as any).MV.router.go('serie', { id: i });
+      return [!!document.querySelector('.d-actions .spinner'), document.querySelectorAll('.d-tab').length];
+    }, id);
+    expect(waiting).toEqual([true, 0]);
+    await page.waitForSelector('.d-tab');
+    expect(await ids(page, '.d-tab')).toEqual(['season-1', 'season-2']);
+    expect(await ids(page, '.d-ep')).toEqual(['ep-1-1', 'ep-1-2']);
+    expect(await focusedId(page)).toBe('d-play');
+    expect(await readMV(page, (MV) => MV.router.stack.length)).toBe(2);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('catch-up', () => {
   itRealWorld('plays a programme of the panel\'s archive with Back to live, and stores nothing', async () => {
     const { page } = await boot(h, {
