@@ -31,7 +31,56 @@ export function maskLink(link: string, mask: string = BULLETS): string {
 
 /** Free text (a name the viewer typed, a message) with every link in it masked word by word. */
 export function maskText(text: string, mask: string = BULLETS): string {
-  return text.split(/(\s+)/).map((word) => maskLink(word, mask)).join('');
+  return maskWords(text, (word) => maskLink(word, mask));
+}
+
+function maskWords(text: string, one: (word: string) => string): string {
+  return text.split(/(\s+)/).map(one).join('');
+}
+
+/** Path segments after these words hold the login of an Xtream stream, and this many segments follow the word. */
+const XTREAM_TAIL: ReadonlyMap<string, number> = new Map([
+  ['live', 3], ['movie', 3], ['series', 3], ['timeshift', 5],
+]);
+/** The last segment of a live stream path without the word "live": the stream id, ".ts", ".m3u8" or nothing. */
+const BARE_LIVE_ID = /^\d+(?:\.(?:ts|m3u8))?$/i;
+const LINK_PATH = /([a-z][a-z0-9+.-]*:\/\/[^/?#\s]*)([^?#\s]*)/i;
+
+/** Index of the user segment of an Xtream stream path (the password follows it), -1 when it is none. */
+function xtreamLoginAt(segs: string[]): number {
+  const n = segs.length;
+  // live, movie and series: word/user/pass/id; timeshift: word/user/pass/minutes/start/id
+  for (let i = 1; i < n; i++) {
+    const tail = XTREAM_TAIL.get(segs[i].toLowerCase()) || 0;
+    if (tail && i + tail === n - 1 && segs[i + 1] && segs[i + 2]) return i + 1;
+  }
+  // the live form the panels also serve without the word: user/pass/id
+  if (n >= 4 && BARE_LIVE_ID.test(segs[n - 1]) && segs[n - 2] && segs[n - 3]) return n - 3;
+  return -1;
+}
+
+/**
+ * A stream link with its login covered: everything `maskLink` covers, and the
+ * user and password segments of an Xtream stream path in each form the panels
+ * serve (live with or without the word "live", with ".ts", ".m3u8" or no
+ * extension; movie; series; timeshift).
+ */
+export function maskStreamLink(link: string, mask: string = BULLETS): string {
+  const out = maskLink(link, mask);
+  const m = LINK_PATH.exec(out);
+  if (!m) return out;
+  const segs = m[2].split('/');
+  const at = xtreamLoginAt(segs);
+  if (at < 0) return out;
+  segs[at] = mask;
+  segs[at + 1] = mask;
+  const start = m.index + m[1].length;
+  return out.slice(0, start) + segs.join('/') + out.slice(start + m[2].length);
+}
+
+/** Free text about a stream (a warning, a player's error message) with every link in it masked. */
+export function maskStreamText(text: string, mask: string = BULLETS): string {
+  return maskWords(text, (word) => maskStreamLink(word, mask));
 }
 
 /** Every occurrence of each known secret covered; secrets shorter than `min` are left alone. */

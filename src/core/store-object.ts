@@ -16,6 +16,15 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): void;
 }
 
+/** The page's key-value store, or null where it is missing or refused (private mode, sandboxed frame). */
+export function platformStorage(): KeyValueStorage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface StoreEnv {
   /** The platform's key-value store; absent or throwing storage leaves the app in memory. */
   storage: KeyValueStorage | null;

@@ -5,18 +5,10 @@
  */
 import { ensureMV } from './mv';
 import { demoFromSearch } from './store-data';
-import { createStore, type KeyValueStorage } from './store-object';
+import { createStore, platformStorage } from './store-object';
 import './store-types';
 
 const mv = ensureMV();
-
-function localStore(): KeyValueStorage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null; // storage refused (private mode, sandboxed frame)
-  }
-}
 
 /** Ten bytes from the cryptographic source; a plain generator only where the page has none. */
 function randomBytes(): ArrayLike<number> {
@@ -34,7 +26,7 @@ function randomBytes(): ArrayLike<number> {
 }
 
 const handle = createStore({
-  storage: localStore(),
+  storage: platformStorage(),
   demoOn: typeof location !== 'undefined' && demoFromSearch(location.search || ''),
   randomBytes,
   now: () => Date.now(),

@@ -51,8 +51,8 @@ export interface PlayerBase {
 }
 
 export interface Player {
-  /** Which engine plays: 'web' for the page's media element. */
-  engine: string;
+  /** Which engine plays: 'web' (the page's media element), 'android' (the shell's player) or 'avplay'. */
+  engine: 'web' | 'android' | 'avplay';
   on(name: PlayerEventName, fn: (payload?: unknown) => void): () => void;
   load(link: string, options?: PlayerLoadOptions): boolean;
   setMode(mode: PlayerMode, anchor?: Element | null, options?: { animate?: boolean }): void;

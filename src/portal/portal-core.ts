@@ -1,10 +1,14 @@
 /**
  * The portal link as the rest of the app sees it: `start`, change listeners,
- * activity reports and the play report behind the store's history add. This
- * build holds only the link-off form: without both a portal address and the app
- * secret nothing is sent, `start` resolves at once and no change event comes.
+ * signed and sealed calls, activity reports and the play report behind the
+ * store's history add. The hello, the ping and the reports are not built yet:
+ * `start` resolves at once and no change event comes; `call` works whenever the
+ * build has a portal address and the app secret and the platform has what it needs.
  */
 import type { ItemId, Kind } from '../core/types';
+import { createCaller, type CallerEnv, type PortalAnswer, type PortalMethod } from './call';
+import { bindFacilities, missingFacilities, type FacilityGlobals } from './facilities';
+import { portalError, type PortalKeys } from './seal';
 
 export interface PortalChangeEvent {
   playlists: { changed?: boolean; active?: boolean };
@@ -23,25 +27,70 @@ export interface Portal {
   sync(): Promise<unknown>;
   onChange(listener: PortalListener): void;
   report(kind: string, data?: Record<string, unknown>): void;
+  /** One signed call over the API addresses; resolves every answer, fails when none came or it cannot be opened. */
+  call(method: PortalMethod, path: string, body?: unknown): Promise<PortalAnswer>;
+  /** The `SealedBody` text of a value under a sealing key and associated-data text. */
+  seal(key: CryptoKey, ad: string, value: unknown): Promise<string>;
+  /** The value of a `SealedBody` text; fails when it is not one or does not verify. */
+  open(key: CryptoKey, ad: string, text: string): Promise<unknown>;
+  /** The signing and sealing keys of the current identity. */
+  derive(): Promise<PortalKeys>;
+  /** An address the media-station host page may set; tried last in every pass. */
+  backup?: unknown;
 }
 
 /** At most one play report every three minutes. */
 export const PLAY_REPORT_GAP = 180000;
 
+/** What the calls need of the platform and of the modules before the portal. */
+export interface LinkEnv extends Pick<CallerEnv, 'run' | 'device' | 'version' | 'platformId' | 'now' | 'sleep'> {
+  globals: FacilityGlobals;
+}
+
 export interface PortalEnv {
   apiBase: string;
   appSecret: string;
   logError(...args: unknown[]): void;
+  /** Without it, as without a portal in the build, every call fails at once. */
+  link?: LinkEnv;
 }
 
 export function portalIsOn(apiBase: string, appSecret: string): boolean {
   return !!apiBase && !!appSecret;
 }
 
+/** A call that cannot be made on this build or platform fails at once, like any other failure. */
+function refuser(code: string, message: string) {
+  return () => Promise.reject(portalError(code, message));
+}
+
+function makeCalls(env: PortalEnv, on: boolean, unable: string) {
+  const link = env.link;
+  if (on && link && !unable) {
+    const { kit, fetch } = bindFacilities(link.globals);
+    const appSecret = env.appSecret;
+    return createCaller({
+      kit,
+      fetch,
+      run: link.run,
+      device: link.device,
+      secret: () => appSecret,
+      version: link.version,
+      platformId: link.platformId,
+      now: link.now,
+      sleep: link.sleep,
+    });
+  }
+  const refuse = on ? refuser('unable', 'the platform lacks ' + (unable || 'the portal link')) : refuser('off', 'no portal in this build');
+  return { call: refuse, seal: refuse, open: refuse, derive: refuse, dropKeys() {} };
+}
+
 export function createPortal(env: PortalEnv) {
   const listeners: PortalListener[] = [];
   let started: Promise<void> | null = null;
   const on = portalIsOn(env.apiBase, env.appSecret);
+  const unable = on && env.link ? missingFacilities(env.link.globals) : '';
+  const calls = makeCalls(env, on, unable);
 
   /** Calls every listener in registration order; one that throws does not stop the others. */
   function emit(ev: PortalChangeEvent): void {
@@ -56,10 +105,10 @@ export function createPortal(env: PortalEnv) {
 
   const portal: Portal = {
     on,
-    unable: '',
+    unable,
     info: null,
     start() {
-      // The networked link is not part of this build: with or without an address the start is immediate.
+      // The hello is not part of this build yet: with or without an address the start is immediate.
       if (!started) started = Promise.resolve();
       return started;
     },
@@ -70,8 +119,12 @@ export function createPortal(env: PortalEnv) {
     report() {
       /* no link: reports go nowhere */
     },
+    call: calls.call,
+    seal: calls.seal,
+    open: calls.open,
+    derive: calls.derive,
   };
-  return { portal, emit };
+  return { portal, emit, dropKeys: calls.dropKeys };
 }
 
 export interface PlayReportItem {

@@ -6,6 +6,8 @@ import { ensureMV } from '../core/mv';
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
 import { createPortal, itemIn, wrapAddHistory, type Portal } from './portal-core';
 import { safeName } from '../core/secrets';
+import { netError } from './endpoints-core';
+import type { FacilityGlobals } from './facilities';
 
 declare module '../core/mv' {
   interface MVNamespace {
@@ -30,7 +32,22 @@ const { portal } = createPortal({
   apiBase: (mv.config && mv.config.apiBase) || '',
   appSecret: (mv.config && mv.config.appSecret) || '',
   logError,
+  link: {
+    globals: globalThis as FacilityGlobals,
+    run: (tryFn) => {
+      const endpoints = mv.endpoints;
+      return endpoints ? endpoints.run(tryFn) : Promise.reject(netError());
+    },
+    device: () => mv.store.device(),
+    version: (mv.config && mv.config.version) || '',
+    platformId: (mv.platform && mv.platform.id) || 'browser',
+    now: () => Date.now(),
+    sleep: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  },
 });
+// A host page may have made the portal object first, to hand in its backup address.
+const earlier = (mv as { portal?: { backup?: unknown } }).portal;
+if (earlier && earlier.backup !== undefined) portal.backup = earlier.backup;
 mv.portal = portal;
 
 if (mv.store && typeof mv.store.addHistory === 'function') {

@@ -16,6 +16,7 @@ import type { DoubleInstaller } from './record';
  * - `catalogEvents`: the 'catalog' events that `catLoad` announces after answering
  *   (default: one progress event and 'ready' for each section).
  * - `host: false`: no `AndroidHost`.
+ * - `player`: the shell's player (see its section below).
  */
 export const installAndroid: DoubleInstaller = (win, options = {}) => {
   const calls = ((win.__doubleCalls as unknown[]) ||= []) as { api: string; args: unknown[] }[];
@@ -68,7 +69,6 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
       later(() => events.forEach((e) => emit('catalog', e)));
       return sectionInfo;
     },
-    player: () => undefined,
     playerState: () => '{}',
     ready: () => undefined,
     orientation: () => undefined,
@@ -91,6 +91,34 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
     notifyPermission: () => 'granted',
     askNotifyPermission: () => undefined,
   };
+
+  // ---------- The shell's player ----------
+  // Every command lands on `__playerCommands` as { cmd, payload } with the JSON parsed
+  // (null when it is not JSON). `__playerSend(event)` reports on the channel 'player' as
+  // the shell does. Option `player: { autoplay: true }`: after each "load" the shell
+  // reports that link playing (a "state" event naming its `src`), as a working player would.
+  const playerOpts = (options.player as { autoplay?: boolean }) || {};
+  const commands = ((win.__playerCommands as unknown[]) ||= []) as { cmd: string; payload: unknown }[];
+  win.__playerSend = (event: unknown) => emit('player', event);
+  defaults.player = (cmd: string, json: string) => {
+    let payload: unknown = null;
+    try {
+      payload = JSON.parse(json);
+    } catch {
+      /* recorded as null: the page sent something that is not JSON */
+    }
+    commands.push({ cmd, payload });
+    const p = payload as { url?: string; start?: number; live?: boolean } | null;
+    if (cmd === 'load' && playerOpts.autoplay && p) {
+      later(() =>
+        emit('player', {
+          type: 'state', state: 'ready', src: p.url, t: (p.start || 0) / 1000, d: p.live ? 0 : 600, b: 0,
+          playing: true, pwr: true, live: !!p.live, rate: 1,
+        }),
+      );
+    }
+  };
+
   const method = (api: string, name: string, fallback: (...args: any[]) => unknown) =>
     function (this: unknown) {
       const args = Array.prototype.slice.call(arguments);

@@ -52,18 +52,24 @@ export interface Harness {
   open(options?: OpenOptions): Promise<Page>;
 }
 
+export interface HarnessOptions {
+  /** Makes the build to serve instead of dist/ (a portal build, say) and returns its folder. */
+  app?: () => Promise<string>;
+}
+
 /**
  * Call once at the top of an e2e test file. Servers and the browser start
  * before the file's tests and stop after them; pages of failed tests are
  * photographed into test-results/screens.
  */
-export function useHarness(): Harness {
+export function useHarness(options: HarnessOptions = {}): Harness {
   const h = {} as Harness & { contexts: BrowserContext[]; pages: Page[]; closeApp?: () => Promise<void> };
   h.contexts = [];
   h.pages = [];
   beforeAll(async () => {
-    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-    const served = await serveStatic(DIST, 0);
+    const dir = options.app ? await options.app() : DIST;
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(options.app ? `no build in ${dir}` : 'dist/ is missing: run `npx vite build` first');
+    const served = await serveStatic(dir, 0);
     h.app = served.url;
     h.closeApp = served.close;
     h.fixtures = await startFixtureServer();

@@ -1,29 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_STREAMS } from '../../src/core/config-values';
 import { addMediaRoutes } from '../fixtures/media-routes';
 import { useHarness, type OpenOptions } from './harness';
+import { channelList, loads, spyLoads } from './live-rig';
+import { routeDemoStreams } from './demo-streams';
 
 const h = useHarness();
 let routed = false;
 
 /** A list of our own: a hostile name, a hidden-to-be channel and links to the fixture media. */
-function m3u(base: string): string {
-  const link = (n: number) => `${base}live/ts/index.m3u8?ch=${n}`;
-  return [
-    '#EXTM3U',
-    `#EXTINF:-1 tvg-chno="1" group-title="News",First\n${link(1)}`,
-    `#EXTINF:-1 tvg-chno="2" group-title="News",<img src=x onerror="window.__pwned=1">Second\n${link(2)}`,
-    `#EXTINF:-1 tvg-chno="3" group-title="Sport",Third\n${link(3)}`,
-    `#EXTINF:-1 tvg-chno="4" group-title="Sport",Fourth\n${link(4)}`,
-    '',
-  ].join('\n');
-}
+const m3u = (base: string) => channelList(base, [
+  ['tvg-chno="1" group-title="News"', 'First'],
+  ['tvg-chno="2" group-title="News"', '<img src=x onerror="window.__pwned=1">Second'],
+  ['tvg-chno="3" group-title="Sport"', 'Third'],
+  ['tvg-chno="4" group-title="Sport"', 'Fourth'],
+]);
 
-/**
- * Opens the app, answers the demo's public stream links from the fixture server's
- * live playlist (nothing leaves the machine), and spies on the player's loads.
- */
+/** Opens the app on the demo (or our list), nothing leaving the machine, and spies on the player's loads. */
 async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> {
   if (!routed) {
     addMediaRoutes(h.fixtures);
@@ -33,36 +26,14 @@ async function openApp(o: OpenOptions & { list?: boolean } = {}): Promise<Page> 
     routed = true;
   }
   const page = await h.open({ query: 'demo=1', ready: '!!(window.MV && window.MV.router && window.MV.router.stack.length)', ...o });
-  const demo: string[] = [...DEMO_STREAMS.live, ...DEMO_STREAMS.vod];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      const i = demo.indexOf(route.request().url());
-      if (i < 0) return route.abort();
-      return route.fulfill({
-        status: 302,
-        headers: { location: `${h.fixtures.url}live/ts/index.m3u8?demo=${i}`, 'access-control-allow-origin': '*' },
-      });
-    },
-  );
-  await page.evaluate(async (listUrl) => {
-    const w = window as any;
-    const MV = w.MV;
-    if (listUrl) await MV.sources.load({ id: 'pl-e2e', type: 'm3u', name: 'e2e', url: listUrl });
-    w.__loads = [];
-    const load = MV.player.load;
-    MV.player.load = function (link: string, opts: unknown) {
-      w.__loads.push(link);
-      return load.call(this, link, opts);
-    };
-  }, o.list ? h.fixtures.url + 'lv/list.m3u' : '');
+  await routeDemoStreams(page, h.fixtures.url);
+  if (o.list) await page.evaluate((listUrl) => (window as any).MV.sources.load({ id: 'pl-e2e', type: 'm3u', name: 'e2e', url: listUrl }), h.fixtures.url + 'lv/list.m3u');
+  await spyLoads(page);
   return page;
 }
 
 const go = (page: Page, params: Record<string, unknown> = {}) =>
   page.evaluate((p) => (window as any).MV.router.go('live', p), params);
-
-const loads = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__loads.slice());
 
 const focused = (page: Page) => page.evaluate(() => {
   const cur = (window as any).MV.nav.current as Element | null;
@@ -245,7 +216,7 @@ describe('Live TV on the demo catalogue', () => {
     await page.waitForFunction(() => (window as any).__loads.length >= 2);
     expect(await loads(page)).toHaveLength(2);
     expect((await view(page)).last).toBe(expected);
-    // the long press of OK over the picture opens no item menu of the row behind it
+    // the long press of OK over the picture opens no item menu of the row behind it: it acts as OK (the options)
     await page.evaluate(() => {
       (window as any).MV.ctx = { channel: () => [{ label: 'X', action() {} }], category: () => null };
     });
@@ -253,6 +224,8 @@ describe('Live TV on the demo catalogue', () => {
     await page.keyboard.down('Enter');
     await page.waitForTimeout(800);
     await page.keyboard.up('Enter');
+    expect(await page.evaluate(() => [!!document.querySelector('.ctx-menu'), !!document.querySelector('.side-panel')])).toEqual([false, true]);
+    await press(page, 'back');
     expect(await page.evaluate(() => (window as any).MV.nav.scopes.length)).toBe(1);
     expect((await view(page)).osd).toBe(true);
     await press(page, 'back');

@@ -59,7 +59,7 @@ export interface LiveFull {
   zap(d: number): void;
   fsKey(key: KeyName, e: NavKeyEvent): boolean;
   openFsMenu(which: 'options' | 'channels'): void;
-  /** Shows a channel picked by number or from the channel list. */
+  /** Shows a channel picked by number or from the channel list (after `play` of it); drops a waiting zap. */
   show(ch: Channel): void;
   /** Tears fullscreen down without going back to the lists (the page goes). */
   drop(): void;
@@ -94,7 +94,20 @@ export function createFull(d: FullDeps): LiveFull {
     rec.el.classList.add('hide');
   }
 
+  /**
+   * A zap still waiting loads now: a panel opened meanwhile is built for the
+   * channel the display shows, and the zap cannot undo what the panel picks.
+   */
+  function settleZap(): void {
+    const r = rec;
+    if (!r || r.zapT === null || r.zapT === undefined) return;
+    r.zapT = clear(r.zapT);
+    const ch = d.channel(r.id);
+    if (ch) d.play(ch);
+  }
+
   function openFsMenu(which: 'options' | 'channels'): void {
+    settleZap();
     showOsd();
     const spec = d.menu(which);
     if (spec) d.openPanel(spec, showOsd);
@@ -186,6 +199,8 @@ export function createFull(d: FullDeps): LiveFull {
     openFsMenu,
     show(ch) {
       if (!rec) return;
+      // The channel chosen now wins over a zap still waiting to load.
+      rec.zapT = clear(rec.zapT);
       rec.id = ch.id;
       renderOsd(ch);
       showOsd();

@@ -8,18 +8,20 @@ import '../../styles/live.css';
 import { ensureMV } from '../../core/mv';
 import type { Channel, ContextMenuItem, ItemId, KeyName, LivePageParams, NavKeyEvent, PageObject, PageState } from '../../core/types';
 import type { VList } from '../../ui/vlist';
-import type { CtxUse, GesturesUse } from './live-env';
+import type { CtxUse, GesturesUse, PlayerMenusUse } from './live-env';
 import { liveMenus } from './live-env';
 import { createFull } from './live-full';
+import { createLiveMenus } from './live-menus';
 import {
   channelByNumber, CLOCK_MS, HIST_DELAY, indexOfChannel, openState, pickerOptions, type LivePageState,
 } from './live-logic';
 import { channelRow, infoHtml, osdHtml, skeleton, type MarkupEnv } from './live-markup';
 import { createNumEntry } from './live-numzap';
 import type { PanelSpec } from '../../ui/dialog-types';
+import { findPage } from '../../core/pages';
 
 const mv = ensureMV();
-const later = mv as unknown as { ctx?: CtxUse; gestures?: GesturesUse };
+const later = mv as unknown as { ctx?: CtxUse; gestures?: GesturesUse; menus?: PlayerMenusUse };
 
 interface Els {
   catsIn: HTMLElement | null;
@@ -60,6 +62,11 @@ function playing(): Channel | null {
   return S ? channel(S.playId) : null;
 }
 
+/** The zapping list: the open list, or every allowed channel when it is empty. */
+function zapList(): Channel[] {
+  return S && S.list.length ? S.list : mv.catalog.channelsFor('todos');
+}
+
 function overlayOpen(): boolean {
   return mv.nav.scopes.length > 1;
 }
@@ -70,7 +77,7 @@ const full = createFull({
   overlay: () => document.getElementById('overlay'),
   playId: () => (S ? S.playId ?? null : null),
   channel,
-  zapList: () => (S && S.list.length ? S.list : mv.catalog.channelsFor('todos')),
+  zapList,
   play: (ch) => play(ch),
   osd: (ch) => {
     const guide = mv.epg.now(ch);
@@ -409,12 +416,45 @@ function categoryMenu(id: string): ContextMenuItem[] | null {
   const onChange = () => {
     if (!S) return;
     renderCats();
-    if (id === S.cat && mv.parental.state('live', id) !== 'visible') setCat(mv.catalog.homeCat(playing()), false);
+    // The open category is refilled whatever changed: a locked one stays in the sidebar and
+    // can be the home category again, and its channels leave the list (or come back on Unlock).
+    if (id === S.cat) setCat(mv.parental.state('live', id) !== 'visible' ? mv.catalog.homeCat(playing()) : id, false, true);
     const row = catRow(id) || catRow(S.cat || '');
     if (row) mv.nav.focus(row);
   };
   return ctx.category('live', id, mv.catalog.catName(id), onChange);
 }
+
+// ---- the side panels ----
+
+Object.assign(liveMenus, createLiveMenus({
+  t: (k) => mv.t(k),
+  toast: (text) => mv.ui.toast(text),
+  fmtTime: (ms) => mv.ui.fmtTime(ms),
+  fmtDate: (ms) => mv.ui.fmtDate(ms),
+  now: () => Date.now(),
+  epg: {
+    list: (ch, offset) => mv.epg.list(ch, offset),
+    now: (ch) => mv.epg.now(ch),
+    past: (ch, offset) => mv.epg.past(ch, offset),
+  },
+  playing,
+  zapList,
+  isFav: (id) => mv.store.isFav('channel', id),
+  toggleFav: (id) => mv.store.toggleFav('channel', id),
+  updateFav,
+  pick: (ch) => {
+    if (!full.rec) return;
+    play(ch);
+    full.show(ch);
+  },
+  playerMenus: () => (later.menus && typeof later.menus === 'object' ? later.menus : null),
+  playCatchup: (params) => {
+    // Until the player page is there, say so rather than leaving the pick without an answer.
+    if (findPage(mv.pages, 'player')) mv.router.go('player', params as unknown as Record<string, unknown>);
+    else mv.ui.toast(mv.t('unavailable'));
+  },
+}));
 
 // ---- the page object ----
 
@@ -507,16 +547,3 @@ const live: PageObject = {
 
 mv.pages.live = live;
 
-/** The page module's operations that its menus file uses. */
-export const liveOps = {
-  play,
-  setCat,
-  focusChannel,
-  showInfo,
-  updateFav,
-  renderCats,
-  renderList,
-  enterFull,
-  full,
-  state: () => S,
-};

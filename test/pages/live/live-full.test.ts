@@ -145,6 +145,58 @@ describe('fullscreen display', () => {
     expect(r.calls.panels[1]).toEqual({ which: 'channels' });
   });
 
+  it.each([
+    ['OK', 'enter', 'options'],
+    ['Right', 'right', 'options'],
+    ['Left', 'left', 'channels'],
+  ] as const)('%s during a zap wait loads the shown channel at once, then builds the panel for it', (_n, k, which) => {
+    const built: ItemId[] = [];
+    let playing: ItemId = 1;
+    const r = rig({
+      playId: () => playing,
+      play: (c) => {
+        playing = c.id;
+        r.calls.play.push(c.id);
+      },
+      menu: (w) => {
+        built.push(playing);
+        return { which: w };
+      },
+    });
+    r.full.enter();
+    r.key('down');
+    r.key('down');
+    r.key(k);
+    expect(r.calls.play).toEqual([3]);
+    expect(built).toEqual([3]);
+    expect(r.calls.panels).toEqual([{ which }]);
+    // the cancelled wait never loads again over what the panel picks
+    r.full.show(chans[0]);
+    vi.advanceTimersByTime(1000);
+    expect(r.calls.play).toEqual([3]);
+    expect(r.full.rec!.id).toBe(1);
+  });
+
+  it('a tap during a zap wait loads the shown channel before the options open', () => {
+    const r = rig();
+    r.full.enter();
+    r.key('up');
+    r.full.rec!.el.click();
+    expect(r.calls.play).toEqual([4]);
+    vi.advanceTimersByTime(1000);
+    expect(r.calls.play).toEqual([4]);
+  });
+
+  it('a channel shown by number or pick drops a zap still waiting', () => {
+    const r = rig();
+    r.full.enter();
+    r.key('down');
+    r.full.show(chans[3]);
+    vi.advanceTimersByTime(1000);
+    expect(r.calls.play).toEqual([]);
+    expect(r.full.rec!.id).toBe(4);
+  });
+
   it('digits go to number entry', () => {
     const r = rig();
     r.full.enter();
