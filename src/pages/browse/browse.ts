@@ -6,19 +6,8 @@
  */
 import '../../styles/browse.css';
 import { ensureMV } from '../../core/mv';
-import type { VodItem } from '../../core/types';
 import { makeBrowse } from './browse-page';
-import { makePlay, type PlayOptions, type PlayTarget } from './play';
-
-export type { PlayTarget, PlayOptions };
-
-declare module '../../core/mv' {
-  interface MVNamespace {
-    watchLabel: (item: VodItem) => string;
-    playTarget: (item: VodItem) => PlayTarget;
-    playItem: (item: VodItem, options?: PlayOptions | null) => void;
-  }
-}
+import { makePlay, type PlayOnMV } from './play';
 
 interface ExternalUse {
   route?(url: string, title: string): Promise<boolean>;
@@ -42,9 +31,9 @@ const play = makePlay({
   },
 });
 
-mv.watchLabel = play.watchLabel;
-mv.playTarget = play.playTarget;
-mv.playItem = play.playItem;
+// Other screens test for these at each use, so they stay untyped members of `MV` for them.
+const onMV: PlayOnMV = { watchLabel: play.watchLabel, playTarget: play.playTarget, playItem: play.playItem };
+Object.assign(mv, onMV);
 
 mv.pages.movies = makeBrowse('movie', mv);
 mv.pages.series = makeBrowse('series', mv);

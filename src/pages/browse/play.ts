@@ -115,3 +115,6 @@ export function makePlay(env: PlayEnv) {
 }
 
 export type PlayFunctions = ReturnType<typeof makePlay>;
+
+/** The play functions as they hang on `MV`; screens built before or beside this module look them up there. */
+export type PlayOnMV = Pick<PlayFunctions, 'watchLabel' | 'playTarget' | 'playItem'>;

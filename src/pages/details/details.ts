@@ -10,7 +10,7 @@ import '../../styles/details.css';
 import { ensureMV } from '../../core/mv';
 import type { PageObject, PageState, StackEntry, VodItem } from '../../core/types';
 import { inDocument } from '../../ui/dom';
-import { movieKey } from '../browse/play';
+import { movieKey, type PlayOnMV } from '../browse/play';
 import {
   episodeCards, findTitle, sectionArriving, seasonToShow, watchSection, type SectionSource, type TitleSource, type VodKind,
 } from './details-logic';
@@ -27,6 +27,8 @@ interface SeriesState extends PageState {
 }
 
 const mv = ensureMV();
+/** The play functions; their module starts before this one. */
+const plays = () => mv as unknown as PlayOnMV;
 
 const env: MarkupEnv = {
   esc: (v) => mv.ui.esc(v),
@@ -135,7 +137,7 @@ function sharedButtons(it: VodItem): HeroButton[] {
 
 function onExternal(it: VodItem): void {
   const ext = external();
-  const url = mv.playTarget(it).url;
+  const url = plays().playTarget(it).url;
   if (!url) return mv.ui.toast(mv.t('unavailable'));
   if (ext) void ext.pick!(url, it.title);
 }
@@ -169,7 +171,7 @@ const movie: PageObject = {
     const it = resolve(root, 'movie', params.id, entry);
     if (!it) return;
     needInfo(it, entry);
-    const buttons: HeroButton[] = [{ id: 'd-play', icon: 'play', text: mv.watchLabel(it), primary: true }];
+    const buttons: HeroButton[] = [{ id: 'd-play', icon: 'play', text: plays().watchLabel(it), primary: true }];
     if (mv.store.getProgress(movieKey(it.id))) buttons.push({ id: 'd-restart', icon: 'restart', text: mv.t('fromStart') });
     const all = buttons.concat(sharedButtons(it));
     const similar = mv.catalog.recommend(it, 16);
@@ -177,8 +179,8 @@ const movie: PageObject = {
     root.addEventListener('click', (e) => {
       const el = e.target as Element | null;
       if (!el || !el.closest) return;
-      if (el.closest('[data-id="d-play"]')) mv.playItem(it);
-      else if (el.closest('[data-id="d-restart"]')) mv.playItem(it, { fromStart: true });
+      if (el.closest('[data-id="d-play"]')) plays().playItem(it);
+      else if (el.closest('[data-id="d-restart"]')) plays().playItem(it, { fromStart: true });
       else sharedClick(it, similar, el);
     });
   },
@@ -199,7 +201,7 @@ const serie: PageObject = {
       return;
     }
     st.season = seasonToShow(st.season, mv.store.getResume(it.id), seasons.length);
-    const play: HeroButton = { id: 'd-play', icon: 'play', text: mv.watchLabel(it), primary: true };
+    const play: HeroButton = { id: 'd-play', icon: 'play', text: plays().watchLabel(it), primary: true };
     const buttons = [play].concat(sharedButtons(it));
     const similar = mv.catalog.recommend(it, 16);
     const cards = () => episodeCards(it, st.season || 1, (k) => mv.store.getProgress(k));
@@ -226,7 +228,7 @@ const serie: PageObject = {
       const el = e.target as Element | null;
       if (!el || !el.closest) return;
       let hit: Element | null;
-      if (el.closest('[data-id="d-play"]')) mv.playItem(it);
+      if (el.closest('[data-id="d-play"]')) plays().playItem(it);
       else if ((hit = el.closest('.d-tab'))) pickSeason(hit);
       else if ((hit = el.closest('.d-ep'))) {
         const ep = Number(hit.getAttribute('data-e'));
