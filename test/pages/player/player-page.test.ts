@@ -226,14 +226,13 @@ describe('the player page', () => {
   });
 
   it.each([
-    ['an episode with a next one opens it', { kind: 'episode', id: 7, s: 1, e: 1 }, ['go', 'player', { kind: 'episode', id: 7, s: 1, e: 2 }, { replace: true }]],
-    ['the last episode goes back', { kind: 'episode', id: 7, s: 1, e: 2 }, ['back']],
-    ['a film goes back', { kind: 'movie', id: 5 }, ['back']],
-  ])('at the end of the stream %s, after clearing its position', (_name, params, then) => {
+    ['an episode with a next one opens it', { kind: 'episode', id: 7, s: 1, e: 1 }, 'ep:7:1:1', ['go', 'player', { kind: 'episode', id: 7, s: 1, e: 2 }, { replace: true }]],
+    ['the last episode goes back', { kind: 'episode', id: 7, s: 1, e: 2 }, 'ep:7:1:2', ['back']],
+    ['a film goes back', { kind: 'movie', id: 5 }, 'mv:5', ['back']],
+  ])('at the end of the stream %s, after clearing its position', (_name, params, key, then) => {
     page.render(root, params, {});
     playing(100, 2400);
     player.emit('ended');
-    const key = params.kind === 'movie' ? 'mv:5' : 'ep:7:1:' + params.e;
     expect(log.slice(-2)).toEqual([['save', key, 0, 1], then]);
     page.unmount!();
     expect(saves()).toHaveLength(1);
