@@ -22,7 +22,8 @@ export interface FakeDb {
   clear(): void;
 }
 
-const toRow = (r: FakeRow): VodRow => [r.id, r.name, r.cat, r.added ?? 0, r.rating ?? 0] as VodRow;
+/** A row in the protocol's layout: xid, name, icon, catId, ext, rating, year, added, url, headers. */
+const toRow = (r: FakeRow): VodRow => [r.id as number, r.name, null, r.cat, null, r.rating ?? 0, 0, r.added ?? 0, null, null];
 
 /** Stable order by a key, ties in stored order. */
 function ordered(rows: FakeRow[], key: (r: FakeRow) => number | string, desc: boolean): FakeRow[] {
@@ -30,6 +31,14 @@ function ordered(rows: FakeRow[], key: (r: FakeRow) => number | string, desc: bo
     .map((r, i) => ({ r, k: key(r), i }))
     .sort((a, b) => (a.k < b.k ? (desc ? 1 : -1) : a.k > b.k ? (desc ? -1 : 1) : a.i - b.i))
     .map((x) => x.r);
+}
+
+/** A title from a `VodRow`, the way the big-list adapters read one. */
+export function rowToItem(kind: VodKind, row: VodRow): VodItem {
+  return {
+    id: row[0], xid: row[0], kind, title: String(row[1]), poster: row[2] ?? '', genres: row[3] == null ? [] : [row[3]],
+    rating: Number(row[5]) || 0, year: row[6], added: row[7], min: 0, age: '', seasons: kind === 'series' ? null : undefined,
+  };
 }
 
 export function fakeDb(sections: { vod?: FakeRow[]; series?: FakeRow[]; live?: FakeRow[] }, extra: Partial<SourceAdapter> = {}): FakeDb {
@@ -82,12 +91,7 @@ export function fakeDb(sections: { vod?: FakeRow[]; series?: FakeRow[]; live?: F
       log.push(sent);
       return answer(sent);
     },
-    toItem(kind: VodKind, row: VodRow): VodItem {
-      return {
-        id: row[0], xid: row[0], kind, title: String(row[1]), poster: '', genres: [String(row[2])],
-        added: Number(row[3]), rating: Number(row[4]), year: 0, min: 0, age: '', seasons: kind === 'series' ? null : undefined,
-      };
-    },
+    toItem: rowToItem,
     busy: () => false,
     ready: () => true,
     ...extra,
