@@ -50,16 +50,17 @@ describe('sorts', () => {
     { xid: 6, name: 'Ștefan', cat: 'a', added: 9 },
     { xid: 7, name: 'alpha', cat: 'a', added: 1 },
     { xid: 8, name: 'Al', cat: 'a', added: 0 },
+    { xid: 9, name: 'Zulu', cat: 'a', added: 2 },
   ];
   const page = (sort: string) => xids(ask(section('vod', rows).done(), 'page', { cat: 'a', lim: 96, sort: sort as 'az' }));
 
   it('"az" by folded name in code-unit order, equal names in list order', () => {
-    // 9 Lives, agua = Água (list order), al, alpha = Alpha (list order), beta, stefan
-    expect(page('az')).toEqual([5, 2, 4, 8, 3, 7, 1, 6]);
+    // 9 Lives, agua = Água (list order), al, alpha = Alpha (list order), beta, stefan (its mark off), zulu
+    expect(page('az')).toEqual([5, 2, 4, 8, 3, 7, 1, 6, 9]);
   });
 
   it('"new" and any other sort by date falling, undated last, ties in list order', () => {
-    expect(page('new')).toEqual([3, 6, 1, 4, 7, 2, 5, 8]);
+    expect(page('new')).toEqual([3, 6, 1, 4, 9, 7, 2, 5, 8]);
     expect(page('whatever')).toEqual(page('new'));
   });
 
