@@ -1,92 +1,197 @@
 /**
- * Row orders of a finished section. Sorting packs each key with its row into
- * one exactly held double, key above and row below, so the engine's numeric
- * sort of a typed array does the work and equal keys keep rising rows.
+ * Row orders of a finished section. Keys are whole numbers of 32 bits; rows are
+ * ordered by a stable radix sort, so equal keys keep the order the rows came in,
+ * which is list order wherever these are used.
  */
 import type { Pool } from './pool';
 
-/** Rows below this fit beside a 32-bit key in one double (2^21). */
-export const ROW_LIMIT = 2097152;
+/** Runs this short are ordered by insertion. */
+const SHORT = 16;
+const SMALL = new Uint32Array(256);
+const LARGE = new Uint32Array(2048);
 
-/**
- * Sorts rows[from, to) by `key` (whole numbers from 0 to 2^32 - 1), rising, equal keys
- * by the row rising. Rows need not rise before the sort.
- */
-export function sortRows(rows: Uint32Array, from: number, to: number, key: (row: number) => number): void {
-  const len = to - from;
-  if (len < 2) return;
-  let most = 0;
-  for (let j = from; j < to; j++) if (rows[j] > most) most = rows[j];
-  if (most >= ROW_LIMIT) {
-    const run = Array.prototype.slice.call(rows.subarray(from, to)) as number[];
-    run.sort((a, b) => key(a) - key(b) || a - b);
-    rows.set(run, from);
-    return;
-  }
-  const packed = new Float64Array(len);
-  for (let j = 0; j < len; j++) {
-    const r = rows[from + j];
-    packed[j] = key(r) * ROW_LIMIT + r;
-  }
-  packed.sort();
-  for (let j = 0; j < len; j++) rows[from + j] = packed[j] % ROW_LIMIT;
+/** Buffers for ordering rows and their keys: the two being ordered and two of the same length to move into. */
+interface Work {
+  rows: Uint32Array;
+  keys: Uint32Array;
+  rows2: Uint32Array;
+  keys2: Uint32Array;
 }
 
-/**
- * Rows by their folded names, compared by 16-bit code units, ties by row. Names are
- * read in place from the search pool (a line feed ends each one) two code units at a
- * time; only rows whose names are equal so far are compared further.
- */
-export function azOrder(rows: Uint32Array, nname: Pool): Uint32Array {
-  const out = rows.slice();
-  let most = 0;
-  for (let j = 0; j < out.length; j++) if (out[j] > most) most = out[j];
-  if (most >= ROW_LIMIT) {
-    const keys = new Map<number, string>();
-    for (let j = 0; j < out.length; j++) keys.set(out[j], nname.get(out[j]));
-    const run = Array.prototype.slice.call(out) as number[];
-    run.sort((a, b) => {
-      const x = keys.get(a)!;
-      const y = keys.get(b)!;
-      return x < y ? -1 : x > y ? 1 : a - b;
-    });
-    out.set(run);
-    return out;
+const work = (rows: Uint32Array): Work => {
+  const n = rows.length;
+  return { rows, keys: new Uint32Array(n), rows2: new Uint32Array(n), keys2: new Uint32Array(n) };
+};
+
+/** Orders w.rows[from, to) by w.keys[from, to), stable, keeping each key beside its row. */
+function radix(w: Work, from: number, to: number): void {
+  const { rows, keys } = w;
+  if (to - from <= SHORT) {
+    for (let j = from + 1; j < to; j++) {
+      const r = rows[j];
+      const k = keys[j];
+      let p = j;
+      while (p > from && keys[p - 1] > k) {
+        rows[p] = rows[p - 1];
+        keys[p] = keys[p - 1];
+        p--;
+      }
+      rows[p] = r;
+      keys[p] = k;
+    }
+    return;
   }
-  refine(out, 0, out.length, 0, nname);
-  return out;
+  let lo = keys[from];
+  let hi = lo;
+  for (let j = from + 1; j < to; j++) {
+    const k = keys[j];
+    if (k < lo) lo = k;
+    else if (k > hi) hi = k;
+  }
+  // Only the bits in which the keys differ are sorted on, a few at a time.
+  const span = hi - lo;
+  const counts = to - from >= 4096 ? LARGE : SMALL;
+  const mask = counts.length - 1;
+  const bits = mask === 255 ? 8 : 11;
+  let a = rows;
+  let ka = keys;
+  let b = w.rows2;
+  let kb = w.keys2;
+  for (let shift = 0; shift < 32 && span >>> shift !== 0; shift += bits) {
+    counts.fill(0);
+    for (let j = from; j < to; j++) counts[((ka[j] - lo) >>> shift) & mask]++;
+    let sum = from;
+    for (let d = 0; d <= mask; d++) {
+      const c = counts[d];
+      counts[d] = sum;
+      sum += c;
+    }
+    for (let j = from; j < to; j++) {
+      const k = ka[j];
+      const p = counts[((k - lo) >>> shift) & mask]++;
+      b[p] = a[j];
+      kb[p] = k;
+    }
+    const t = a;
+    a = b;
+    b = t;
+    const tk = ka;
+    ka = kb;
+    kb = tk;
+  }
+  if (a !== rows) {
+    rows.set(a.subarray(from, to), from);
+    keys.set(ka.subarray(from, to), from);
+  }
+}
+
+/** Orders rows[from, to) by `key` (0 to 2^32 - 1) rising; equal keys keep their order. */
+export function sortRows(rows: Uint32Array, from: number, to: number, key: (row: number) => number): void {
+  if (to - from < 2) return;
+  const w = work(rows);
+  for (let j = from; j < to; j++) w.keys[j] = key(rows[j]);
+  radix(w, from, to);
 }
 
 const LF = 10;
 
-/** Code units at..at+1 of the name of `row` as one number; 0 stands for the end, below every unit. */
-function unitPair(nname: Pool, row: number, at: number): number {
-  const chunk = nname.chunks[row >> 10];
-  const s = nname.pos[row] + at;
-  const a = chunk.charCodeAt(s);
-  if (a === LF) return 0;
-  const b = chunk.charCodeAt(s + 1);
-  // A name holds no line feed, so units below it move up by one and stay apart from the end.
-  return (a < LF ? a + 1 : a) * 65536 + (b === LF ? 0 : b < LF ? b + 1 : b);
+/**
+ * How the names of one sort are read: each code unit becomes its rank (0 is the end of a
+ * name, below every unit), and as many ranks as fit go in one key of 32 bits.
+ */
+interface Reading {
+  chunks: string[];
+  pos: Uint32Array;
+  rank: Uint16Array;
+  bits: number;
+  per: number;
 }
 
-function refine(rows: Uint32Array, from: number, to: number, at: number, nname: Pool): void {
-  const len = to - from;
-  if (len < 2) return;
-  const packed = new Float64Array(len);
-  for (let j = 0; j < len; j++) {
-    const r = rows[from + j];
-    packed[j] = unitPair(nname, r, at) * ROW_LIMIT + r;
+/** Printable ASCII, ranked 1 to 95 in code order: most folded names hold nothing else. */
+const ASCII = (() => {
+  const rank = new Uint16Array(65536);
+  for (let c = 32; c < 127; c++) rank[c] = c - 31;
+  return rank;
+})();
+
+/** Thrown when a name holds a unit outside the fixed ranking. */
+class Unranked extends Error {}
+
+function asciiReading(nname: Pool): Reading {
+  return { chunks: nname.chunks, pos: nname.pos, rank: ASCII, bits: 7, per: 4 };
+}
+
+/** Ranks of exactly the units that occur in these names. */
+function fullReading(rows: Uint32Array, nname: Pool): Reading {
+  const seen = new Uint8Array(65536);
+  const { chunks, pos } = nname;
+  for (let j = 0; j < rows.length; j++) {
+    const r = rows[j];
+    const chunk = chunks[r >> 10];
+    for (let s = pos[r], c = chunk.charCodeAt(s); c !== LF; c = chunk.charCodeAt(++s)) seen[c] = 1;
   }
-  packed.sort();
-  for (let j = 0; j < len; j++) rows[from + j] = packed[j] % ROW_LIMIT;
-  // Runs whose names are equal so far and go on are ordered by their next two units.
-  let j = 0;
-  while (j < len) {
-    const pair = Math.floor(packed[j] / ROW_LIMIT);
+  const rank = new Uint16Array(65536);
+  let n = 0;
+  for (let c = 0; c < 65536; c++) if (seen[c]) rank[c] = ++n;
+  let bits = 1;
+  while (1 << bits <= n) bits++;
+  return { chunks, pos, rank, bits, per: Math.floor(32 / bits) };
+}
+
+/** The key of the name of `row` from its code unit `at` on. */
+function keyAt(rd: Reading, row: number, at: number): number {
+  const chunk = rd.chunks[row >> 10];
+  const start = rd.pos[row] + at;
+  let key = 0;
+  let ended = false;
+  for (let i = 0; i < rd.per; i++) {
+    let v = 0;
+    if (!ended) {
+      const c = chunk.charCodeAt(start + i);
+      if (c === LF) ended = true;
+      else {
+        v = rd.rank[c];
+        // Only the fixed ASCII ranking leaves units without a rank.
+        if (v === 0) throw new Unranked();
+      }
+    }
+    key = key * (1 << rd.bits) + v;
+  }
+  return key;
+}
+
+/**
+ * Rows (rising) by their folded names, compared by 16-bit code units, ties by row. Names
+ * are read in place from the search pool (a line feed ends each one), a few code units
+ * at a time; only rows whose names are equal so far are read further. Names of plain
+ * ASCII are read with a fixed ranking; a name with any other unit starts the sort again
+ * with a ranking of the units these names hold.
+ */
+export function azOrder(rows: Uint32Array, nname: Pool): Uint32Array {
+  const out = rows.slice();
+  if (out.length < 2) return out;
+  try {
+    refine(work(out), 0, out.length, 0, asciiReading(nname));
+  } catch (e) {
+    if (!(e instanceof Unranked)) throw e;
+    out.set(rows);
+    refine(work(out), 0, out.length, 0, fullReading(out, nname));
+  }
+  return out;
+}
+
+function refine(w: Work, from: number, to: number, at: number, rd: Reading): void {
+  const { rows, keys } = w;
+  for (let j = from; j < to; j++) keys[j] = keyAt(rd, rows[j], at);
+  radix(w, from, to);
+  // A key whose last rank is 0 holds the end of its names: equal keys there are equal names.
+  const last = (1 << rd.bits) - 1;
+  let j = from;
+  while (j < to) {
+    const key = keys[j];
     let k = j + 1;
-    while (k < len && Math.floor(packed[k] / ROW_LIMIT) === pair) k++;
-    if (k - j > 1 && pair % 65536 !== 0) refine(rows, from + j, from + k, at + 2, nname);
+    while (k < to && keys[k] === key) k++;
+    if (k - j > 1 && (key & last) !== 0) refine(w, j, k, at + rd.per, rd);
     j = k;
   }
 }

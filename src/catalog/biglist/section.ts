@@ -420,32 +420,35 @@ export class Section {
    */
   top(lim: number, better: NumColumn, mask: Uint8Array | null, order: Uint32Array | null, from: number, to: number, skip: number): number[] {
     if (!(lim > 0)) return [];
-    const at = (j: number) => (order ? order[j] : j);
-    const ok = (r: number) => r !== skip && !this.hidden(mask, r);
+    const cat = this.cat;
+    // 32-bit keys are counted by their high half first, then by the low half within the cut.
     const wide = better.BYTES_PER_ELEMENT > 2;
-    // Keys above `cut` are all in; of the keys equal to it, the first `room` are.
-    let { cut: hi, above, room } = cutOf(lim, wide ? 65536 : 1 << (8 * better.BYTES_PER_ELEMENT), (count) => {
+    const hist = new Uint32Array(better.BYTES_PER_ELEMENT > 1 ? 65536 : 256);
+    for (let j = from; j < to; j++) {
+      const r = order === null ? j : order[j];
+      if (r === skip || (mask !== null && mask[cat[r]] === 1)) continue;
+      hist[wide ? better[r] >>> 16 : better[r]]++;
+    }
+    let cut = cutIn(hist, lim);
+    let key = cut.key;
+    if (wide) {
+      const high = key;
+      hist.fill(0);
       for (let j = from; j < to; j++) {
-        const r = at(j);
-        if (ok(r)) count(wide ? better[r] >>> 16 : better[r]);
+        const r = order === null ? j : order[j];
+        if (r === skip || (mask !== null && mask[cat[r]] === 1) || better[r] >>> 16 !== high) continue;
+        hist[better[r] & 0xffff]++;
       }
-    });
-    let key = hi;
-    if (wide && room > 0) {
-      const low = cutOf(room, 65536, (count) => {
-        for (let j = from; j < to; j++) {
-          const r = at(j);
-          if (ok(r) && better[r] >>> 16 === hi) count(better[r] & 0xffff);
-        }
-      });
-      key = hi * 65536 + low.cut;
-      above += low.above;
-      room = low.room;
-    } else if (wide) key = hi * 65536;
+      const low = cutIn(hist, cut.room);
+      key = high * 65536 + low.key;
+      cut = { key, room: low.room };
+    }
+    // Keys above the cut are all in; of the keys equal to it, the first `room` are.
+    let room = cut.room;
     const held: number[] = [];
     for (let j = from; j < to && held.length < lim; j++) {
-      const r = at(j);
-      if (!ok(r)) continue;
+      const r = order === null ? j : order[j];
+      if (r === skip || (mask !== null && mask[cat[r]] === 1)) continue;
       const k = better[r];
       if (k > key) held.push(r);
       else if (k === key && room > 0) {
@@ -523,22 +526,17 @@ export class Section {
 }
 
 /**
- * Where the best `lim` keys end, from a count of every key: the cut key, how many keys
- * lie above it, and how many of the keys equal to it still fit.
+ * Where the best `lim` keys end, from a count of every key: the cut key and how many of
+ * the keys equal to it still fit. With fewer keys than `lim` every one fits.
  */
-function cutOf(lim: number, size: number, walk: (count: (k: number) => void) => void): { cut: number; above: number; room: number } {
-  const hist = new Uint32Array(size);
-  walk((k) => {
-    hist[k]++;
-  });
+function cutIn(hist: Uint32Array, lim: number): { key: number; room: number } {
   let above = 0;
-  for (let k = size - 1; k >= 0; k--) {
+  for (let k = hist.length - 1; k > 0; k--) {
     const h = hist[k];
-    if (above + h >= lim) return { cut: k, above, room: lim - above };
+    if (above + h >= lim) return { key: k, room: lim - above };
     above += h;
   }
-  // Fewer rows than `lim`: every one is in.
-  return { cut: 0, above, room: hist[0] };
+  return { key: 0, room: lim - above };
 }
 
 /** A section over a stored record, or null when the record is not one this code wrote. */

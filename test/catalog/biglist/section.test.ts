@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Episodes } from '../../../src/catalog/biglist/episodes';
+import { searchFold } from '../../../src/catalog/biglist/search-fold';
 import { MAX_CATS, MAX_EXTS, NONE, Section, reopen } from '../../../src/catalog/biglist/section';
 import type { CatalogQuery } from '../../../src/catalog/model/catalog-types';
 import { ask, section, titles, xids, type Title } from './build';
@@ -76,11 +77,17 @@ describe('sorts', () => {
     expect(Array.from(s.sortedRows('a', 'az')!)).toEqual(Array.from(first!));
   });
 
-  it('"az" on names that share long beginnings and on one-letter names', () => {
-    const names = ['Episode 10', 'Episode 1', 'Episode 2', 'E', '', 'Episode 1', 'Episode 10 b', 'Episodes'];
+  it.each([
+    ['long shared beginnings and one-letter names', ['Episode 10', 'Episode 1', 'Episode 2', 'E', '', 'Episode 1', 'Episode 10 b', 'Episodes', 'Episode 1 ']],
+    ['units the letter table keeps', ['Жук', 'straße', 'strasse', 'Ábc', 'ab', 'Я', 'ж', 'æon', 'aeon', 'Жук']],
+    ['tabs and other control units', ['a\tb', 'a b', 'a', 'a\u0001', 'a\u0000', 'a\tb']],
+    ['names of many lengths', Array.from({ length: 300 }, (_, i) => 'x'.repeat(i % 13) + (i % 7) + 'y'.repeat(i % 5))],
+    ['a big category', Array.from({ length: 5000 }, (_, i) => ((i * 7919) % 5003).toString(36) + ' ' + (i % 3))],
+    ['a big category with one name beyond ASCII', Array.from({ length: 5000 }, (_, i) => (i === 4321 ? 'ß' : '') + ((i * 7919) % 5003).toString(36))],
+  ])('"az" is code-unit order of the folded names, ties in list order: %s', (_, names) => {
     const s = section('vod', names.map((name, i) => ({ xid: i + 1, name, cat: 'a' }))).done();
-    const want = names.map((n, i) => ({ k: n.toLowerCase(), i })).sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i)).map((x) => x.i + 1);
-    expect(xids(ask(s, 'page', { cat: 'a', lim: 96, sort: 'az' }))).toEqual(want);
+    const want = names.map((n, i) => ({ k: searchFold(n), i })).sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i)).map((x) => x.i + 1);
+    expect(xids(ask(s, 'page', { cat: 'a', lim: names.length, sort: 'az' }))).toEqual(want);
   });
 });
 
