@@ -6,7 +6,7 @@
 import type { Pool } from './pool';
 
 /** Runs this short are ordered by insertion. */
-const SHORT = 16;
+const SHORT = 32;
 const SMALL = new Uint32Array(256);
 const LARGE = new Uint32Array(2048);
 
@@ -91,6 +91,21 @@ export function sortRows(rows: Uint32Array, from: number, to: number, key: (row:
   const w = work(rows);
   for (let j = from; j < to; j++) w.keys[j] = key(rows[j]);
   radix(w, from, to);
+}
+
+/** The id index of ids that do not rise: the ids rising, and the row of each; equal ids by row. */
+export function idOrder(xid: Int32Array): { ids: Int32Array; rows: Uint32Array } {
+  const n = xid.length;
+  const w = work(new Uint32Array(n));
+  // Flipping the sign bit orders signed ids as unsigned keys.
+  for (let r = 0; r < n; r++) {
+    w.rows[r] = r;
+    w.keys[r] = (xid[r] ^ 0x80000000) >>> 0;
+  }
+  radix(w, 0, n);
+  const ids = new Int32Array(w.keys.buffer, w.keys.byteOffset, n);
+  for (let j = 0; j < n; j++) ids[j] ^= 0x80000000;
+  return { ids, rows: w.rows };
 }
 
 const LF = 10;

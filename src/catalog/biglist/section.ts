@@ -19,7 +19,7 @@ import type { CatalogQuery, LiveRow, Section as SectionName, VodRow } from '../m
 import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './columns';
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { azOrder, sortRows } from './order';
+import { azOrder, idOrder, sortRows } from './order';
 import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
 import { queryFold, searchFold } from './search-fold';
@@ -340,13 +340,7 @@ export class Section {
     const n = this.n;
     let rising = true;
     for (let r = 1; r < n && rising; r++) rising = xid[r] > xid[r - 1];
-    if (rising) return { ids: xid, rows: null };
-    const rows = new Uint32Array(n);
-    for (let r = 0; r < n; r++) rows[r] = r;
-    sortRows(rows, 0, n, (r) => xid[r] + 2147483648);
-    const ids = new Int32Array(n);
-    for (let j = 0; j < n; j++) ids[j] = xid[rows[j]];
-    return { ids, rows };
+    return rising ? { ids: xid, rows: null } : idOrder(xid);
   }
 
   /** The category id of a row, or null. */

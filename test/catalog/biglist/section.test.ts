@@ -144,6 +144,17 @@ describe('ids', () => {
     expect(ask(sec, 'ids', { ids: [3] })).toEqual([[3, 'N1', null, 'a', null, 0, 0, 0, null, null]]);
   });
 
+  it('finds negative and extreme ids, and every id of a big section listed out of order', () => {
+    const list = [5, -3, 9, -3, 2147483647, -2147483648, 0];
+    const sec = section('vod', list.map((xid) => ({ xid, name: 'N' }))).done();
+    expect(list.map((id) => sec.row(id))).toEqual([0, 1, 2, 1, 4, 5, 6]);
+    expect(sec.row(2147483648)).toBe(-1);
+    const ids = Array.from({ length: 5000 }, (_, i) => ((i * 7919) % 4999) - 2000);
+    const many = section('vod', ids.map((xid) => ({ xid, name: 'N' }))).done();
+    expect(ids.every((id) => many.row(id) === ids.indexOf(id))).toBe(true);
+    expect(many.row(2999)).toBe(-1);
+  });
+
   it.each([
     ['a text of digits', '9', 2],
     ['a text that is no number', 'abc', -1],
