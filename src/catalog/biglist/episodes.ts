@@ -8,25 +8,8 @@ import type { StreamHttpOptions } from '../../core/types';
 import type { EpisodeRow } from '../model/catalog-types';
 import { clampInt, cut, roomFor, START, wrap } from './columns';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { sortRows } from './order';
+import { bucketSort, sortRows } from './order';
 import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
-
-/** Longer runs than this are sorted as packed numbers: a list in falling order would make insertion slow. */
-const SHORT_RUN = 32;
-
-/** Stable: equal keys keep their order, since only strictly greater keys move. */
-function insertionSort(order: Uint32Array, from: number, to: number, key: (i: number) => number): void {
-  for (let j = from + 1; j < to; j++) {
-    const e = order[j];
-    const k = key(e);
-    let p = j;
-    while (p > from && key(order[p - 1]) > k) {
-      order[p] = order[p - 1];
-      p--;
-    }
-    order[p] = e;
-  }
-}
 
 export interface SavedEpisodes {
   n: number;
@@ -108,34 +91,20 @@ export class Episodes {
       n: this.n, sid: this.sid, season: this.season, ep: this.ep,
       title: this.title.save(), url: this.url.save(), icon: this.icon.save(),
     };
-    const h = this.hdr.save();
-    if (h) {
-      out.hdr = h.hdr;
-      out.hdrs = h.hdrs;
-    }
+    this.hdr.saveInto(out);
     return out;
   }
 
-  /** Makes the order: a counting sort by series, then a stable insertion sort by season and episode. */
+  /** Makes the order: a counting sort by series, then a stable sort by season and episode within each. */
   build(): void {
     const n = this.n;
     const sid = this.sid;
     let max = -1;
     for (let i = 0; i < n; i++) if (sid[i] > max) max = sid[i];
-    const start = new Uint32Array(max + 2);
-    for (let i = 0; i < n; i++) if (sid[i] >= 0) start[sid[i] + 1]++;
-    for (let s = 0; s <= max; s++) start[s + 1] += start[s];
-    const order = new Uint32Array(start[max + 1]);
-    const next = start.slice(0, max + 1);
-    for (let i = 0; i < n; i++) if (sid[i] >= 0) order[next[sid[i]]++] = i;
+    const { start, rows: order } = bucketSort(n, max + 1, (i) => sid[i]);
     const key = (i: number) => this.season[i] * 65536 + this.ep[i];
-    for (let s = 0; s <= max; s++) {
-      const from = start[s];
-      const to = start[s + 1];
-      // Entries rise within a series, so ordering equal keys by entry keeps list order.
-      if (to - from > SHORT_RUN) sortRows(order, from, to, key);
-      else insertionSort(order, from, to, key);
-    }
+    // Entries rise within a series, so equal keys keep list order.
+    for (let s = 0; s <= max; s++) sortRows(order, start[s], start[s + 1], key);
     this.order = order;
     this.start = start;
     this.max = max;

@@ -72,9 +72,11 @@ export class HttpOptionsTable {
     return null;
   }
 
-  /** The stored fields, or none when no row has options. */
-  save(): { hdr: SavedHdr; hdrs: string[] } | null {
-    return this.n ? { hdr: { rows: this.rows, idx: this.idx }, hdrs: this.hdrs } : null;
+  /** Writes the stored fields `hdr` and `hdrs` into a record, only when some row has options. */
+  saveInto(rec: { hdr?: SavedHdr; hdrs?: string[] }): void {
+    if (!this.n) return;
+    rec.hdr = { rows: this.rows, idx: this.idx };
+    rec.hdrs = this.hdrs;
   }
 
   private parsed(i: number): StreamHttpOptions | null {

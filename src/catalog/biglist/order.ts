@@ -87,10 +87,43 @@ function radix(w: Work, from: number, to: number): void {
 
 /** Orders rows[from, to) by `key` (0 to 2^32 - 1) rising; equal keys keep their order. */
 export function sortRows(rows: Uint32Array, from: number, to: number, key: (row: number) => number): void {
-  if (to - from < 2) return;
+  if (to - from <= SHORT) {
+    // Only strictly greater keys move, so equal keys stay in order.
+    for (let j = from + 1; j < to; j++) {
+      const r = rows[j];
+      const k = key(r);
+      let p = j;
+      while (p > from && key(rows[p - 1]) > k) {
+        rows[p] = rows[p - 1];
+        p--;
+      }
+      rows[p] = r;
+    }
+    return;
+  }
   const w = work(rows);
   for (let j = from; j < to; j++) w.keys[j] = key(rows[j]);
   radix(w, from, to);
+}
+
+/**
+ * A counting sort of the items 0..n-1 into `buckets` buckets (`bucketOf` answers one, or -1
+ * to leave the item out): bucket b holds rows[start[b], start[b+1]), items rising.
+ */
+export function bucketSort(n: number, buckets: number, bucketOf: (i: number) => number): { start: Uint32Array; rows: Uint32Array } {
+  const start = new Uint32Array(buckets + 1);
+  for (let i = 0; i < n; i++) {
+    const b = bucketOf(i);
+    if (b >= 0) start[b + 1]++;
+  }
+  for (let b = 0; b < buckets; b++) start[b + 1] += start[b];
+  const rows = new Uint32Array(start[buckets]);
+  const next = start.slice(0, buckets);
+  for (let i = 0; i < n; i++) {
+    const b = bucketOf(i);
+    if (b >= 0) rows[next[b]++] = i;
+  }
+  return { start, rows };
 }
 
 /** The id index of ids that do not rise: the ids rising, and the row of each; equal ids by row. */

@@ -9,7 +9,9 @@
  *   sec.m3u = true;
  *   const c = sec.catOf('m0', 'Filmes');           // or addCat for a listed category
  *   sec.add({ xid: 1, name: 'Title', cat: c, icon, url, ext: sec.addExt('mkv'), year: 2020 });
- *   sec.done();                                     // sets `at`, makes the category index
+ *   // a series section of an M3U list also keeps its episodes:
+ *   //   sec.eps = new Episodes(); sec.eps.add(seriesXid, season, episode, title, url, logo, headers);
+ *   sec.done();                                     // seals pools and episodes, sets `at`, makes the category index
  *   const record = sec.save();                      // structured-clone-able SectionRecord
  *   const again = reopen(record);                   // the same answers, or null for a bad record
  */
@@ -19,7 +21,7 @@ import type { CatalogQuery, LiveRow, Section as SectionName, VodRow } from '../m
 import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './columns';
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { azOrder, idOrder, sortRows } from './order';
+import { azOrder, bucketSort, idOrder, sortRows } from './order';
 import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
 import { queryFold, searchFold } from './search-fold';
@@ -286,11 +288,7 @@ export class Section {
       rec.added = this.added;
     }
     if (this.eps) rec.eps = this.eps.save();
-    const h = this.hdr.save();
-    if (h) {
-      rec.hdr = h.hdr;
-      rec.hdrs = h.hdrs;
-    }
+    this.hdr.saveInto(rec);
     return rec;
   }
 
@@ -298,16 +296,9 @@ export class Section {
 
   /** Makes the category index with one counting sort (rows with no category last), and drops the id index. */
   index(): void {
-    const n = this.n;
     const nc = this.cats.length;
     const cat = this.cat;
-    const bucket = (r: number) => (cat[r] < nc ? cat[r] : nc);
-    const start = new Uint32Array(nc + 2);
-    for (let r = 0; r < n; r++) start[bucket(r) + 1]++;
-    for (let c = 0; c <= nc; c++) start[c + 1] += start[c];
-    const rows = new Uint32Array(n);
-    const next = start.slice(0, nc + 1);
-    for (let r = 0; r < n; r++) rows[next[bucket(r)]++] = r;
+    const { start, rows } = bucketSort(this.n, nc + 1, (r) => (cat[r] < nc ? cat[r] : nc));
     this.catStart = start;
     this.catRows = rows;
     this.byXid = null;
@@ -545,6 +536,11 @@ export function reopen(record: unknown): Section | null {
   if (!pools.every((p) => p && p.n === n && Array.isArray(p.chunks))) return null;
   const cols = r.kind === 'live' ? [r.xid, r.cat, r.num, r.archive] : [r.xid, r.cat, r.ext, r.rating, r.year, r.added];
   if (!cols.every((c) => c && c.length === n)) return null;
+  const e = r.eps;
+  if (e && !(
+    [e.sid, e.season, e.ep].every((c) => c && c.length === e.n) &&
+    [e.title, e.url && e.url.tail, e.icon && e.icon.tail].every((p) => p && p.n === e.n && Array.isArray(p.chunks))
+  )) return null;
   try {
     return new Section(r.kind, r);
   } catch {

@@ -345,6 +345,7 @@ describe('saved and reopened', () => {
     ['a column of the wrong length', (r) => { r.xid = new Int32Array(1); }],
     ['a pool of the wrong count', (r) => { (r.nname as { n: number }).n = 9; }],
     ['a missing column', (r) => { delete r.added; }],
+    ['episodes of the wrong count', (r) => { (r.eps as { n: number }).n = 7; }],
   ])('refuses a record with %s', (_, spoil) => {
     const rec = structuredClone(build().done().save()) as unknown as Record<string, unknown>;
     spoil(rec);
