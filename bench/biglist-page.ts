@@ -64,15 +64,16 @@ export function run(): { base: Result; rowsBase: Result; searchBase: Result; ops
   q({ op: 'ids', sec: 'vod', ids: pins });
   const base = time('plain scan of 120k film objects', 9, () => films.filter((f) => f.group === bigName).length);
   const ops: Result[] = [
+    time('info', 9, () => q({ op: 'info' })),
     time('cats (films)', 9, () => q({ op: 'cats', sec: 'vod' })),
     time('live (60k rows)', 5, () => q({ op: 'live' })),
     time('page, list order, largest category (pinned ids looked up)', 9, (i) => q({ op: 'page', sec: 'vod', cat: big, off: 96 * i, lim: 96, ex: pins })),
     time('page "az", first of the largest category (cold)', 5, () => q({ op: 'page', sec: 'vod', cat: big, off: 0, lim: 96, ex: pins, sort: 'az' }), noSorts),
-    time('page "new", first of the largest category (cold)', 5, () => q({ op: 'page', sec: 'vod', cat: big, off: 0, lim: 96, ex: pins, sort: 'new' }), noSorts),
     time('page "az", later pages (cached order)', 9, (i) => q({ op: 'page', sec: 'vod', cat: big, off: 96 * (i + 1), lim: 96, ex: pins, sort: 'az' })),
+    time('page "new", first of the largest category (cold)', 5, () => q({ op: 'page', sec: 'vod', cat: big, off: 0, lim: 96, ex: pins, sort: 'new' }), noSorts),
     time('count', 9, () => q({ op: 'count', sec: 'vod', cat: big, ex: pins })),
     time('pos, list order', 9, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins })),
-    time('pos "az" (cached order)', 9, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins, sort: 'az' })),
+    time('pos "az" (cached order)', 9, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins, sort: 'az' }), () => vod.sortedRows(big, 'az')),
     time('ids, 500, first lookup on ids that do not rise (cold)', 5, () => q({ op: 'ids', sec: 'vod', ids: some }), noIds),
     time('ids, 500 (index made)', 9, () => q({ op: 'ids', sec: 'vod', ids: some })),
     time('latest 200 with hide', 9, () => q({ op: 'latest', sec: 'vod', lim: 200, hide })),

@@ -186,25 +186,23 @@ function fullReading(rows: Uint32Array, nname: Pool): Reading {
   return { chunks, pos, rank, bits, per: Math.floor(32 / bits) };
 }
 
-/** The key of the name of `row` from its code unit `at` on. */
+/** The key of the name of `row` from its code unit `at` on; ranks after the end are 0. */
 function keyAt(rd: Reading, row: number, at: number): number {
   const chunk = rd.chunks[row >> 10];
-  const start = rd.pos[row] + at;
+  const s = rd.pos[row] + at;
+  const rank = rd.rank;
+  const scale = 1 << rd.bits;
   let key = 0;
-  let ended = false;
-  for (let i = 0; i < rd.per; i++) {
-    let v = 0;
-    if (!ended) {
-      const c = chunk.charCodeAt(start + i);
-      if (c === LF) ended = true;
-      else {
-        v = rd.rank[c];
-        // Only the fixed ASCII ranking leaves units without a rank.
-        if (v === 0) throw new Unranked();
-      }
-    }
-    key = key * (1 << rd.bits) + v;
+  let i = 0;
+  for (; i < rd.per; i++) {
+    const c = chunk.charCodeAt(s + i);
+    if (c === LF) break;
+    const v = rank[c];
+    // Only the fixed ASCII ranking leaves units without a rank.
+    if (v === 0) throw new Unranked();
+    key = key * scale + v;
   }
+  for (; i < rd.per; i++) key *= scale;
   return key;
 }
 

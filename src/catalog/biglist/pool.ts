@@ -61,9 +61,13 @@ export class Pool {
   seal(): void {
     const cur = this.cur;
     if (!cur.length) return;
-    // Joining many entries makes one new flat text; one entry alone would come back as
-    // the slice it is, holding on to the downloaded piece it was cut from.
-    this.chunks.push(cur.length > 1 ? cur.join(this.sep) + this.sep : copyText(cur[0] + this.sep));
+    let filled = 0;
+    for (let i = 0; i < cur.length && filled < 2; i++) if (cur[i] !== '') filled++;
+    // The last separator goes in as a last empty entry, so the chunk is made as one new flat text.
+    if (this.sep) cur.push('');
+    const chunk = cur.join(this.sep);
+    // One text joined alone comes back as the slice it is, holding the piece it was cut from.
+    this.chunks.push(!this.sep && filled < 2 ? copyText(chunk) : chunk);
     this.cur = [];
     this.len = 0;
   }

@@ -114,6 +114,7 @@ describe('best rows', () => {
     expect(xids(ask(s, 'latest', { lim: 3, hide: ['a', 'b'] }))).toEqual([2]);
     expect(xids(ask(s, 'same', { cat: 'b', xid: 99, lim: 3, hide: ['b'] }))).toEqual([1]);
     expect(xids(ask(s, 'top', { lim: 2, hide: ['nothing'] }))).toEqual([1, 2]);
+    expect(ask(s, 'live', { hide: ['a', 'b'] })).toHaveLength(5);
   });
 
   it('"latest" over undated rows gives the first rows that are not hidden, in list order', () => {
