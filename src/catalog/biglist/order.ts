@@ -206,30 +206,108 @@ function keyAt(rd: Reading, row: number, at: number): number {
   return key;
 }
 
+/** A category's rows in a sort; `ready` makes the positions from..to final before they are read. */
+export interface RowOrder {
+  readonly rows: Uint32Array;
+  ready(from: number, to: number): void;
+}
+
+/** An order that is final as it is made. */
+export class FixedOrder implements RowOrder {
+  constructor(readonly rows: Uint32Array) {}
+  ready(): void {}
+}
+
 /**
  * Rows (rising) by their folded names, compared by 16-bit code units, ties by row. Names
  * are read in place from the search pool (a line feed ends each one), a few code units
- * at a time; only rows whose names are equal so far are read further. Names of plain
- * ASCII are read with a fixed ranking; a name with any other unit starts the sort again
- * with a ranking of the units these names hold.
+ * at a time. The first units of every name are sorted at once; rows whose names are
+ * equal so far form runs that are ordered further only when a page reaches them, so the
+ * first page of a big category does not wait for the whole order.
+ *
+ * Names of plain ASCII are read with a fixed ranking; where a name holds any other unit,
+ * the names concerned are read again with a ranking of the units they hold.
  */
-export function azOrder(rows: Uint32Array, nname: Pool): Uint32Array {
-  const out = rows.slice();
-  if (out.length < 2) return out;
-  try {
-    refine(work(out), 0, out.length, 0, asciiReading(nname));
-  } catch (e) {
-    if (!(e instanceof Unranked)) throw e;
-    out.set(rows);
-    refine(work(out), 0, out.length, 0, fullReading(out, nname));
+export class AzOrder implements RowOrder {
+  readonly rows: Uint32Array;
+  private w: Work | null;
+  private rd: Reading;
+  private readonly nname: Pool;
+  /** Runs still to order: from, to and the code unit their names are equal up to, by position. */
+  private runs: number[] = [];
+  private open = 0;
+
+  constructor(rows: Uint32Array, nname: Pool) {
+    this.nname = nname;
+    this.rows = rows.slice();
+    const w = (this.w = work(this.rows));
+    this.rd = asciiReading(nname);
+    if (rows.length < 2) return;
+    try {
+      this.level(0, rows.length, 0, this.rd);
+    } catch (e) {
+      if (!(e instanceof Unranked)) throw e;
+      this.rd = fullReading(w.rows, nname);
+      this.level(0, rows.length, 0, this.rd);
+    }
   }
-  return out;
+
+  ready(from: number, to: number): void {
+    const runs = this.runs;
+    if (!this.open || from >= to) return;
+    // The first run that ends after `from`: runs are apart and in position order.
+    let lo = 0;
+    let hi = runs.length / 3;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (runs[mid * 3 + 1] <= from) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < runs.length / 3 && runs[i * 3] < to; i++) {
+      const a = runs[i * 3];
+      const b = runs[i * 3 + 1];
+      if (a === b) continue;
+      this.finish(a, b, runs[i * 3 + 2]);
+      runs[i * 3 + 1] = a;
+      this.open--;
+    }
+    if (!this.open) {
+      this.runs = [];
+      this.w = null;
+    }
+  }
+
+  /** Sorts [from, to) by the units from `at` on and notes the runs it leaves. */
+  private level(from: number, to: number, at: number, rd: Reading): void {
+    const w = this.w!;
+    const { rows, keys } = w;
+    for (let j = from; j < to; j++) keys[j] = keyAt(rd, rows[j], at);
+    radix(w, from, to);
+    eachRun(keys, from, to, rd, (a, b) => {
+      this.runs.push(a, b, at + rd.per);
+      this.open++;
+    });
+  }
+
+  /** Orders a run to the end, with the fixed ranking first and, on a unit it lacks, with the run's own. */
+  private finish(from: number, to: number, at: number): void {
+    const w = this.w!;
+    if (this.rd.rank === ASCII) {
+      try {
+        refine(w, from, to, at, this.rd);
+        return;
+      } catch (e) {
+        if (!(e instanceof Unranked)) throw e;
+      }
+      // Every step so far was a stable sort on units the names share, so equal names still
+      // stand in rising rows and the run can be ordered again from where it stands.
+    }
+    refine(w, from, to, at, this.rd.rank === ASCII ? fullReading(w.rows.subarray(from, to), this.nname) : this.rd);
+  }
 }
 
-function refine(w: Work, from: number, to: number, at: number, rd: Reading): void {
-  const { rows, keys } = w;
-  for (let j = from; j < to; j++) keys[j] = keyAt(rd, rows[j], at);
-  radix(w, from, to);
+/** Calls `run` for every stretch of equal keys that holds no end of a name (names equal so far that go on). */
+function eachRun(keys: Uint32Array, from: number, to: number, rd: Reading, run: (a: number, b: number) => void): void {
   // A key whose last rank is 0 holds the end of its names: equal keys there are equal names.
   const last = (1 << rd.bits) - 1;
   let j = from;
@@ -237,7 +315,14 @@ function refine(w: Work, from: number, to: number, at: number, rd: Reading): voi
     const key = keys[j];
     let k = j + 1;
     while (k < to && keys[k] === key) k++;
-    if (k - j > 1 && (key & last) !== 0) refine(w, j, k, at + rd.per, rd);
+    if (k - j > 1 && (key & last) !== 0) run(j, k);
     j = k;
   }
+}
+
+function refine(w: Work, from: number, to: number, at: number, rd: Reading): void {
+  const { rows, keys } = w;
+  for (let j = from; j < to; j++) keys[j] = keyAt(rd, rows[j], at);
+  radix(w, from, to);
+  eachRun(keys, from, to, rd, (a, b) => refine(w, a, b, at + rd.per, rd));
 }

@@ -19,13 +19,23 @@ function sortOf(v: unknown): '' | 'az' | 'new' {
   return v == null || v === '' ? '' : v === 'az' ? 'az' : 'new';
 }
 
-/** The rows of a category in the asked order: the order and the range of it that holds them. */
-function view(sec: Section, cat: unknown, sort: '' | 'az' | 'new'): { order: Uint32Array; from: number; to: number } | null {
+/** The rows of a category in the asked order: the order, the range of it that holds them, and its `ready`. */
+interface View {
+  order: Uint32Array;
+  from: number;
+  to: number;
+  /** Makes positions from..to (absolute) final before they are read. */
+  ready(from: number, to: number): void;
+}
+
+const asIs = () => {};
+
+function view(sec: Section, cat: unknown, sort: '' | 'az' | 'new'): View | null {
   const range = sec.catRange(cat);
   if (!range) return null;
-  if (!sort) return { order: sec.catRows, from: range[0], to: range[1] };
-  const order = sec.sortedRows(cat, sort)!;
-  return { order, from: 0, to: order.length };
+  if (!sort) return { order: sec.catRows, from: range[0], to: range[1], ready: asIs };
+  const o = sec.orderOf(cat, sort)!;
+  return { order: o.rows, from: 0, to: o.rows.length, ready: (a, b) => o.ready(a, b) };
 }
 
 function page(sec: Section, q: CatalogQuery): Row[] {
@@ -35,8 +45,11 @@ function page(sec: Section, q: CatalogQuery): Row[] {
   let skip = count(q.off, 0);
   const lim = count(q.lim, 0);
   const out: Row[] = [];
+  const first = ex ? v.from : v.from + skip;
+  // The walk passes `off` rows, at most `lim` more, and the excluded rows among them.
+  v.ready(first, Math.min(v.to, v.from + skip + lim + (ex ? ex.size : 0)));
   // Excluded rows are passed over first; `off` counts only the rows that remain.
-  for (let j = ex ? v.from : v.from + skip; j < v.to && out.length < lim; j++) {
+  for (let j = first; j < v.to && out.length < lim; j++) {
     const r = v.order[j];
     if (ex) {
       if (ex.has(r)) continue;
@@ -71,6 +84,7 @@ function position(sec: Section, q: CatalogQuery): number {
   // A row left out of the pages has no place in them.
   if (ex && ex.has(row)) return -1;
   if (sort) {
+    v.ready(v.from, v.to);
     let p = 0;
     for (let j = v.from; j < v.to; j++) {
       const r = v.order[j];

@@ -21,7 +21,7 @@ import type { CatalogQuery, LiveRow, Section as SectionName, VodRow } from '../m
 import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './columns';
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { azOrder, bucketSort, idOrder, sortRows } from './order';
+import { AzOrder, bucketSort, FixedOrder, idOrder, sortRows, type RowOrder } from './order';
 import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
 import { queryFold, searchFold } from './search-fold';
@@ -129,7 +129,7 @@ export class Section {
   catStart: Uint32Array = EMPTY;
   catRows: Uint32Array = EMPTY;
   byXid: IdIndex | null = null;
-  sorts = new Map<string, Uint32Array>();
+  sorts = new Map<string, RowOrder>();
   /** True once `done` ran, or for a section made over a record. */
   finished = false;
   private extIndex: Map<string, number> | null = null;
@@ -446,8 +446,16 @@ export class Section {
     return held;
   }
 
-  /** A category's rows in a sort ("az" by folded name, anything else newest first), cached; null for no such category. */
+  /** A category's rows in a sort ("az" by folded name, anything else newest first); null for no such category. */
   sortedRows(catId: unknown, sort: string): Uint32Array | null {
+    const order = this.orderOf(catId, sort);
+    if (!order) return null;
+    order.ready(0, order.rows.length);
+    return order.rows;
+  }
+
+  /** The cached order of a category (3 kept at most); its positions are final once `ready` says so. */
+  orderOf(catId: unknown, sort: string): RowOrder | null {
     const range = this.catRange(catId);
     if (!range) return null;
     const s = sort === 'az' ? 'az' : 'new';
@@ -455,12 +463,12 @@ export class Section {
     const hit = this.sorts.get(key);
     if (hit) return hit;
     const rows = this.catRows.slice(range[0], range[1]);
-    let order: Uint32Array;
-    if (s === 'az') order = azOrder(rows, this.nname);
+    let order: RowOrder;
+    if (s === 'az') order = new AzOrder(rows, this.nname);
     else {
       const added = this.added.length === this.n ? this.added : new Uint32Array(this.n);
       sortRows(rows, 0, rows.length, (r) => 4294967295 - added[r]);
-      order = rows;
+      order = new FixedOrder(rows);
     }
     if (this.sorts.size >= MAX_SORTS) this.sorts.clear();
     this.sorts.set(key, order);

@@ -65,6 +65,20 @@ describe('sorts', () => {
     expect(page('whatever')).toEqual(page('new'));
   });
 
+  it('gives the same pages in any order of asking while the order is finished part by part', () => {
+    // Many names equal in their first units; some hold a unit beyond ASCII only further on.
+    const stems = ['cor', 'coração', 'corrida', 'cor de', 'co', 'c'];
+    const names = Array.from({ length: 3000 }, (_, i) =>
+      i % 400 === 5 ? 'cor 5 æ' : stems[i % 6] + ' ' + ((i * 37) % 101) + (i % 250 === 7 ? ' æ' : '') + (i % 3 ? '' : ' x'));
+    const want = names.map((n, i) => ({ k: searchFold(n), i })).sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i)).map((x) => x.i + 1);
+    const s = section('vod', names.map((name, i) => ({ xid: i + 1, name, cat: 'a' }))).done();
+    const got: unknown[] = [];
+    for (const off of [960, 0, 2976, 96, 1920, 2880, 480]) got[off] = xids(ask(s, 'page', { cat: 'a', off, lim: 96, sort: 'az' }));
+    for (const off of [960, 0, 2976, 96, 1920, 2880, 480]) expect(got[off]).toEqual(want.slice(off, off + 96));
+    expect(ask(s, 'pos', { cat: 'a', xid: want[1234], sort: 'az' })).toBe(1234);
+    expect(Array.from(s.sortedRows('a', 'az')!, (r) => r + 1)).toEqual(want);
+  });
+
   it('keeps three orders at most, and answers the same after the cache was emptied', () => {
     const s = section('vod', [...rows, ...titles(3, 'b', 100), ...titles(3, 'c', 200)]).done();
     const first = s.sortedRows('a', 'az');
