@@ -73,6 +73,7 @@ export function run(): { base: Result; rowsBase: Result; searchBase: Result; ops
     time('page "new", first of the largest category (cold)', 5, () => q({ op: 'page', sec: 'vod', cat: big, off: 0, lim: 96, ex: pins, sort: 'new' }), noSorts),
     time('count', 9, () => q({ op: 'count', sec: 'vod', cat: big, ex: pins })),
     time('pos, list order', 9, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins })),
+    time('pos "az" on a fresh order (finishes the whole order)', 5, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins, sort: 'az' }), noSorts),
     time('pos "az" (cached order)', 9, () => q({ op: 'pos', sec: 'vod', cat: big, xid: mid, ex: pins, sort: 'az' }), () => vod.sortedRows(big, 'az')),
     time('ids, 500, first lookup on ids that do not rise (cold)', 5, () => q({ op: 'ids', sec: 'vod', ids: some }), noIds),
     time('ids, 500 (index made)', 9, () => q({ op: 'ids', sec: 'vod', ids: some })),
