@@ -5,7 +5,6 @@
  * add. Activity reports are not sent yet: `report` does nothing.
  */
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
-import type { KeyValueStorage } from '../core/store-object';
 import { createCaller, type CallerEnv, type PortalAnswer, type PortalExchange, type PortalMethod } from './call';
 import { bindFacilities, missingFacilities, type FacilityGlobals } from './facilities';
 import { portalError, type PortalKeys } from './seal';

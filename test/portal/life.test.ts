@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collisionIdentity, issuedKey, PING_EVERY, STORED_KEY, STORED_WAIT } from '../../src/portal/life';
-import type { PortalExchange } from '../../src/portal/call';
 import { flush, later, lists, ok, rig, type Reply } from './portal-rig';
 
 beforeEach(() => vi.useFakeTimers());
