@@ -174,10 +174,12 @@ export function createNotice(env: NoticeEnv): Notice {
   }
 
   function show(kind: 'update' | 'offer'): void {
+    const s = screen || env.screen();
+    if (!s) return;
+    screen = s;
+    // Nothing plays behind the minimum notice.
+    if (kind === 'update' && state !== 'update') guard('player not stopped', () => s.stopPlayer());
     if (!el) {
-      const s = env.screen();
-      if (!s) return;
-      screen = s;
       const box = s.stage.ownerDocument.createElement('div');
       box.className = 'lock';
       box.addEventListener('click', onClick);
@@ -187,8 +189,6 @@ export function createNotice(env: NoticeEnv): Notice {
       guard('shell not told', () => s.ready());
       timer = env.setTimer(tick, NOTICE_HELLO_EVERY);
     }
-    // Nothing plays behind the minimum notice.
-    if (kind === 'update' && state !== 'update') guard('player not stopped', () => screen!.stopPlayer());
     state = kind;
     draw();
   }
