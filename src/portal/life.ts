@@ -89,6 +89,15 @@ export interface LifeEnv {
   logError(...args: unknown[]): void;
 }
 
+/** Runs one step of several; a step that throws is logged and the others still run. */
+export function guarded(logError: (...args: unknown[]) => void, what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logError(what, e);
+  }
+}
+
 export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const errorOf = (body: unknown): unknown => (isObject(body) ? body.error : undefined);
@@ -132,13 +141,7 @@ export function createLife(env: LifeEnv) {
   /** List changes merged while a notice held the app, told with the release. */
   let held: ListChange = { changed: false, active: false };
 
-  function guard(what: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      env.logError(what, e);
-    }
-  }
+  const guard = (what: string, fn: () => void) => guarded(env.logError, what, fn);
 
   function writeStored(): void {
     if (info === null || !env.storage) return;

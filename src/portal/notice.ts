@@ -7,7 +7,7 @@
  */
 import type { KeyName } from '../core/types';
 import type { KeyValueStorage } from '../core/store-object';
-import type { DeviceInfo, NoticeHooks } from './life';
+import { guarded, type DeviceInfo, type NoticeHooks } from './life';
 import { drawQr } from './qr';
 import {
   downloadPage, LATER_KEY, laterRecord, minimumDue, offerDue, updateOf, updateTarget, withoutScheme,
@@ -72,6 +72,7 @@ export function createNotice(env: NoticeEnv): Notice {
   let openFailed = false;
   let highlight: Act | null = null;
   let waiting: (() => void)[] = [];
+  const guard = (what: string, fn: () => void) => guarded(env.logError, what, fn);
 
   function later(): string | null {
     try {
@@ -204,13 +205,6 @@ export function createNotice(env: NoticeEnv): Notice {
     state = 'none';
   }
 
-  function guard(what: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      env.logError(what, e);
-    }
-  }
 
   function release(): void {
     guard('release not heard', () => env.released());

@@ -4,31 +4,19 @@
  * served from 127.0.0.1; the Samsung TV runs on its double.
  */
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readMV, useHarness, type OpenOptions } from './harness';
+import { readMV, type OpenOptions } from './harness';
 import { text, waitToast } from './pages-rig';
-import { newSecret, startPortalServer, type PortalServer } from '../portal/server';
-import { buildPortalApp, type PortalBuild } from '../portal/build';
+import { runUntil, until, usePortalApp } from './portal-rig';
+import type { PortalServer } from '../portal/server';
 import { readQr } from '../helpers/qr-shot';
 
-const secret = newSecret();
 const SITE = 'https://site.example';
+const app = usePortalApp({ count: 2, siteUrl: SITE });
+const { h, secret } = app;
 let portal: PortalServer;
-let build: PortalBuild | undefined;
-
-const h = useHarness({
-  app: async () => {
-    portal = await startPortalServer({ secret, count: 2, siteUrl: SITE });
-    build = await buildPortalApp({ apiBases: portal.urls, secret, siteUrl: SITE });
-    return build.dir;
-  },
-});
-afterAll(async () => {
-  await portal?.close();
-  await build?.remove();
-});
-beforeEach(() => portal.reset());
+beforeAll(() => void (portal = app.portal));
 
 const TV = { width: 1920, height: 1080 };
 const BOOTED = '!!(window.MV && MV.router && MV.router.active)';
@@ -49,23 +37,6 @@ async function open(o: OpenOptions = {}): Promise<Page> {
   });
   await page.evaluate(() => (window as any).MV.nav.setInput('keys'));
   return page;
-}
-
-async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-}
-
-/** Moves the page's fake clock on in steps until the test holds. */
-async function runUntil(page: Page, test: () => Promise<boolean>, stepMs: number, what: string): Promise<void> {
-  for (let i = 0; !(await test()); i++) {
-    if (i > 200) throw new Error('timed out waiting for ' + what);
-    await page.clock.runFor(stepMs);
-    await new Promise((ok) => setTimeout(ok, 5));
-  }
 }
 
 const kinds = () => (portal.state.events as { kind: string }[]).map((e) => e.kind);
