@@ -158,6 +158,8 @@ describe('failover in Chromium', () => {
     // The start report follows the hello; only the hello's tries count here.
     expect(portal.log.slice(0, 2).map((e) => [e.listener, e.verdict, e.path])).toEqual([[0, 'hang', HELLO], [1, 'ok', HELLO]]);
     expect(keyOf(portal.log[1])).toBe(keyOf(portal.log[0]));
+    // The start report goes out once the page has read the hello's answer.
+    await until(() => portal.log.some((e) => e.path === EVENTS), 'the start report');
     expect(await readMV(page, (MV) => MV.endpoints.timeout())).toBe(10000);
   });
 
