@@ -87,7 +87,8 @@ export interface Football {
   matches(): FootballMatch[];
   loadedAt(): number;
   refresh(): Promise<FootballResult>;
-  setTeam(team: Partial<FootballTeam> | null): Promise<FootballResult>;
+  /** A club as `teams` lists it (an id that is a number counts as its text). */
+  setTeam(team: { [K in keyof FootballTeam]?: unknown } | null): Promise<FootballResult>;
   setRemind(value: string): void;
   label(match: FootballMatch): string;
   day(start: string | number): string;
@@ -275,7 +276,7 @@ export function createFootball(env: FootballEnv): FootballHandle {
     return promise;
   }
 
-  function setTeam(chosen: Partial<FootballTeam> | null): Promise<FootballResult> {
+  function setTeam(chosen: { [K in keyof FootballTeam]?: unknown } | null): Promise<FootballResult> {
     const s = store();
     if (!chosen) {
       s.profileSet('team', null);
