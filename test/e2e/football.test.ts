@@ -92,7 +92,13 @@ async function openApp(o: OpenOptions = {}) {
   return { page, errors, now };
 }
 
-const fetchNow = (page: Page) => page.evaluate(() => (window as any).MV.football.refresh());
+/** A fetch that sees the portal's state as it is now: one the app started earlier runs out first. */
+const fetchNow = (page: Page) =>
+  page.evaluate(async () => {
+    const fb = (window as any).MV.football;
+    await fb.refresh();
+    return fb.refresh();
+  });
 const bandText = (page: Page) => page.evaluate(() => document.querySelector('#fb-note .fbn-text')?.textContent ?? null);
 const bandKeys = (page: Page) => page.evaluate(() => !!document.querySelector('#fb-note.keys'));
 const sent = (page: Page) => readMV(page, (MV) => MV.store.profileGet('fbs') || {}) as Promise<Record<string, number>>;
@@ -229,12 +235,24 @@ describe('the reminder band', () => {
     await untilBand(page);
     const boxes = await page.evaluate(() => {
       const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
-      return { band: r('#fb-note'), body: r('#fb-note .fbn-body'), actions: r('#fb-note .fbn-actions'), stage: r('#stage') };
+      return { band: r('#fb-note'), crests: r('#fb-note .fbn-crests'), body: r('#fb-note .fbn-body'), actions: r('#fb-note .fbn-actions'), stage: r('#stage') };
     });
+    expect(boxes.body.left).toBeGreaterThanOrEqual(boxes.crests.right);
     expect(boxes.band.top).toBeCloseTo(boxes.stage.top, 0);
     expect(boxes.band.width).toBeCloseTo(boxes.stage.width, 0);
     expect(boxes.actions.top).toBeGreaterThanOrEqual(boxes.body.bottom - 1);
     expect(boxes.band.bottom).toBeGreaterThanOrEqual(boxes.actions.bottom);
+
+    // The page: the team above its matches.
+    await page.evaluate(() => (window as any).MV.football.hideNote());
+    await page.evaluate(() => (window as any).MV.router.go('football'));
+    await page.waitForFunction(() => document.querySelectorAll('.page-football .fb-m').length === 1);
+    const cols = await page.evaluate(() => {
+      const r = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      return { side: r('.page-football .fb-side'), list: r('.page-football .fb-list'), row: r('.page-football .fb-m'), stage: r('#stage') };
+    });
+    expect(cols.list.top).toBeGreaterThanOrEqual(cols.side.bottom - 1);
+    expect(cols.row.right).toBeLessThanOrEqual(cols.stage.right + 1);
   });
 });
 
