@@ -47,6 +47,7 @@ interface OpenOptions {
   time?: number;
   viewport?: { width: number; height: number };
   phone?: boolean;
+  doubles?: Record<string, Record<string, unknown>>;
 }
 
 /**
@@ -64,6 +65,7 @@ async function openApp(o: OpenOptions = {}) {
     hash: o.hash,
     timezoneId: o.timezoneId,
     hasTouch: o.phone,
+    doubles: o.doubles as never,
     userAgent: o.phone ? 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile' : undefined,
     init: seed({ profiles: [{ id: 'p1', name: 'Ana', color: 0 }], profile: 'p1', pdata: { p1: pdata }, settings: { language: 'en', langV: 2, fbRemind: '30' } }),
     ready: BOOTED,
@@ -253,6 +255,37 @@ describe('the reminder band', () => {
     });
     expect(cols.list.top).toBeGreaterThanOrEqual(cols.side.bottom - 1);
     expect(cols.row.right).toBeLessThanOrEqual(cols.stage.right + 1);
+  });
+});
+
+describe('inside the Android shell', () => {
+  const shellCalls = (page: Page) =>
+    page.evaluate(() => ((window as any).__doubleCalls as { api: string; args: unknown[] }[]).filter((c) => /football|otif/i.test(c.api)));
+
+  it('a phone gets the alarms and is asked for the permission; a television gets neither', async () => {
+    const at = Date.now() + 3 * 60 * MIN;
+    portal.state.matches['7'] = [game('m1', at)];
+    for (const tv of [false, true]) {
+      const android = { answers: { isTv: tv, inputInfo: JSON.stringify({ tv }), notifyPermission: 'ask' } };
+      const { page } = await openApp({ team: null, doubles: { android }, phone: !tv, viewport: tv ? TV : { width: 390, height: 844 } });
+      expect(await readMV(page, (MV) => MV.ui.tv)).toBe(tv);
+      expect(await page.evaluate(() => (window as any).MV.football.setTeam({ id: '7', name: 'Arena' }))).toEqual({ ok: true });
+      const calls = await shellCalls(page);
+      const names = calls.map((c) => c.api).filter((n) => n !== 'MVNative.footballLaunch');
+      if (tv) {
+        expect(names).toEqual([]);
+      } else {
+        expect(names).toContain('MVNative.askNotifyPermission');
+        const last = calls.filter((c) => c.api === 'MVNative.footballSchedule').pop()!;
+        expect(JSON.parse(last.args[0] as string)).toEqual({
+          channel: 'Football reminders',
+          items: [
+            { id: 'm1:p', at: at - 30 * MIN, title: 'Home m1 x Away m1', text: expect.stringMatching(/^Starts in 30 min · Copa · \d\d:\d\d$/), q: 'Arena' },
+            { id: 'm1:k', at, title: 'Home m1 x Away m1', text: 'Starting now · Copa', q: 'Arena' },
+          ],
+        });
+      }
+    }
   });
 });
 

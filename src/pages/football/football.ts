@@ -60,8 +60,11 @@ function draw(focusId?: string): void {
 
 function pickTeam(): void {
   const f = fb();
+  const from = root;
   f.teams().then(
     (clubs) => {
+      // The viewer left while the clubs were on their way: no chooser over another page.
+      if (root !== from || !shown(root)) return;
       const team = f.team();
       const options: ChooseOption<string>[] = [];
       // "No team" stays in the list while searching.
