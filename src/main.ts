@@ -31,6 +31,8 @@ import './pages/menus/menus';
 import './pages/profiles/profiles';
 import './pages/home/home';
 import './pages/live/live';
+import './pages/settings/settings';
+import './pages/parental/parental';
 import './pages/playlists/playlists';
 import './pages/favorites/favorites';
 import './pages/search/search';
