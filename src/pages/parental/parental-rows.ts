@@ -5,6 +5,7 @@
  */
 import type { Category, Channel, ParentalScope } from '../../core/types';
 import type { CatState, ParentalSettings } from '../../catalog/model/parental';
+import { tabRow } from '../../ui/tab-row';
 
 export type ParTab = 'general' | 'live' | 'movie' | 'series' | 'channels';
 
@@ -119,12 +120,6 @@ export function channelRow(env: Pick<RowsEnv, 't' | 'esc'>, ch: Channel, hidden:
 }
 
 export function tabsHtml(env: Pick<RowsEnv, 't' | 'esc'>, open: ParTab): string {
-  let html = '';
-  for (const t of TABS) {
-    const on = t.id === open;
-    html +=
-      `<button type="button" class="ptab focusable${on ? ' active' : ''}" data-id="ptab-${t.id}" data-tab="${t.id}"` +
-      `${on ? ' data-autofocus' : ''}>${env.esc(env.t(t.key))}</button>`;
-  }
-  return `<div class="par-tabs" data-zone="tabs">${html}</div>`;
+  const tabs = TABS.map((t) => ({ id: t.id, label: env.t(t.key) }));
+  return tabRow(env.esc, { row: 'par-tabs', button: 'ptab', idPrefix: 'ptab-' }, tabs, open);
 }
