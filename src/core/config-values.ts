@@ -13,12 +13,22 @@ export interface AppConfig {
   readonly defaultPin: string;
   /** HTTP login of list downloads on the range road; a login written in the link wins. */
   readonly rangeLogin: { readonly user: string; readonly pass: string };
+  /** Base address of the online subtitle search; a build value, the public service when the build gives none. */
+  readonly subsApi: string;
+  /** Link domains of the advertising lines the subtitle service adds to its files. */
+  readonly subsAdDomains: readonly string[];
 }
 
 export const DEFAULT_PARENTAL_PIN = '5831';
 
 /** The range road's login when the build names none. */
 export const DEFAULT_RANGE_LOGIN = 'morvelina';
+
+/** The public subtitle search service, used when the build names no other. */
+export const DEFAULT_SUBS_API = 'https://rest.opensubtitles.org';
+
+/** The domains the subtitle service's own advertising lines link to. */
+export const SUBS_AD_DOMAINS = ['osdb.link', 'opensubtitles.com'] as const;
 
 /** Used for the device-link page only when the build knows no address at all. */
 export const PORTAL_PLACEHOLDER = 'https://portal.telvora.example';
@@ -70,5 +80,7 @@ export function makeConfig(env: MvEnv | undefined): AppConfig {
       user: text(e.rangeUser) || DEFAULT_RANGE_LOGIN,
       pass: text(e.rangePass) || DEFAULT_RANGE_LOGIN,
     }),
+    subsApi: text(e.subsApi) || DEFAULT_SUBS_API,
+    subsAdDomains: Object.freeze(SUBS_AD_DOMAINS.slice()),
   });
 }

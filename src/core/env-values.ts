@@ -9,6 +9,8 @@ export interface MvEnv {
   /** HTTP login sent with the range road's list requests (so a 401 never prompts the viewer). */
   rangeUser?: string;
   rangePass?: string;
+  /** Base address of the online subtitle search service. */
+  subsApi?: string;
 }
 
 export const MAX_API_BASES = 4;
@@ -40,6 +42,8 @@ export function envFromVariables(vars: Record<string, string | undefined>): MvEn
   if (rangeUser) env.rangeUser = rangeUser;
   const rangePass = vars.MV_RANGE_PASS;
   if (rangePass) env.rangePass = rangePass;
+  const subsApi = (vars.MV_SUBS_API || '').trim();
+  if (subsApi) env.subsApi = subsApi;
   return env;
 }
 

@@ -16,6 +16,8 @@ import type { DoubleInstaller } from './record';
  * - `catalogEvents`: the 'catalog' events that `catLoad` announces after answering
  *   (default: one progress event and 'ready' for each section).
  * - `host: false`: no `AndroidHost`.
+ * - `players`: the external players `AndroidHost.listPlayers` lists ({ id, name }).
+ * - `brightness`, `volume`, `volumeSteps`: the levels the swipes read and set (below).
  * - `player`: the shell's player (see its section below).
  */
 export const installAndroid: DoubleInstaller = (win, options = {}) => {
@@ -31,6 +33,27 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
   };
   const reply = (id: string, r: { ok: boolean; body?: string; err?: string }) =>
     later(() => emit('http', { id, ...r }));
+
+  // ---- brightness and volume (the gestures' swipes) ----
+  // The screen's own brightness and the volume are levels the shell keeps: -1 reads
+  // them, -2 hands the brightness back to the system, and the volume moves in the
+  // device's steps, so the level set comes back rounded to the nearest step.
+  // Options: `brightness`, `volume` (starting levels, default 0.5), `volumeSteps` (default 15).
+  const steps = Number(options.volumeSteps) || 15;
+  const system = typeof options.brightness === 'number' ? options.brightness : 0.5;
+  const levels = {
+    bright: system,
+    vol: typeof options.volume === 'number' ? options.volume : 0.5,
+    brightness(v: number) {
+      if (v === -2) levels.bright = system;
+      else if (v >= 0) levels.bright = v;
+      return levels.bright;
+    },
+    volume(v: number) {
+      if (v >= 0) levels.vol = Math.round(Math.min(1, v) * steps) / steps;
+      return levels.vol;
+    },
+  };
 
   const sectionInfo = JSON.stringify({ live: { n: null, busy: true }, vod: { n: null, busy: true }, series: { n: null, busy: true } });
   /** What each method does when no answer is set: what a working shell gives back. */
@@ -84,8 +107,8 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
     hideKeyboard: () => undefined,
     imeShown: () => 0,
     clipboard: () => '',
-    brightness: (v: number) => (v < 0 ? 0.5 : v),
-    volume: (v: number) => (v < 0 ? 0.5 : v),
+    brightness: (v: number) => levels.brightness(v),
+    volume: (v: number) => levels.volume(v),
     footballSchedule: () => undefined,
     footballLaunch: () => '',
     notifyPermission: () => 'granted',
@@ -138,7 +161,8 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
     win.AndroidHost = {
       exit: method('AndroidHost.exit', 'exit', () => undefined),
       openUrl: method('AndroidHost.openUrl', 'openUrl', () => true),
-      listPlayers: method('AndroidHost.listPlayers', 'listPlayers', () => '[]'),
+      // ---- external players: `players` lists the installed ones (none by default) ----
+      listPlayers: method('AndroidHost.listPlayers', 'listPlayers', () => JSON.stringify(options.players || [])),
       play: method('AndroidHost.play', 'play', () => true),
     };
   }

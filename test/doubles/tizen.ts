@@ -45,6 +45,44 @@ export const installTizen: DoubleInstaller = (win, options = {}) => {
       },
     },
   };
+  // ---- application control: the apps that view a link (external players) ----
+  // Options: `viewers` ({ id, name } apps that view "video/*" links; default two
+  // players and the app itself), `findFails` (findAppControl answers through its
+  // error callback), `findThrows`, `launchThrows`. Calls are recorded with the
+  // control as a plain record { operation, uri, mime }.
+  const tz = win.tizen as Record<string, any>;
+  const OWN_ID = 'telvora.tv';
+  const viewers = (options.viewers as { id: string; name: string }[]) || [
+    { id: 'org.videolan.vlc', name: 'VLC' },
+    { id: OWN_ID, name: 'Telvora Pro' },
+    { id: 'com.example.mxplayer', name: 'MX Player' },
+  ];
+  tz.ApplicationControl = function ApplicationControl(this: Record<string, unknown>, operation: string, uri?: string, mime?: string, category?: string, data?: unknown) {
+    this.operation = operation;
+    this.uri = uri === undefined ? null : uri;
+    this.mime = mime === undefined ? null : mime;
+    this.category = category === undefined ? null : category;
+    this.data = data || [];
+  };
+  const plain = (c: Record<string, unknown>) => ({ operation: c && c.operation, uri: c && c.uri, mime: c && c.mime });
+  tz.application.findAppControl = function (control: Record<string, unknown>, ok: (apps: unknown[], c: unknown) => void, fail?: (e: unknown) => void) {
+    rec('tizen.application.findAppControl', [plain(control)]);
+    if (options.findThrows) throw new Error('findAppControl refused');
+    const later = (fn: () => void) => (win as unknown as { setTimeout(f: () => void, ms: number): unknown }).setTimeout(fn, 0);
+    later(() => {
+      if (options.findFails) {
+        if (fail) fail({ name: 'NotFoundError', message: 'no application' });
+        return;
+      }
+      const viewsVideo = control && control.operation === 'http://tizen.org/appcontrol/operation/view' && control.mime === 'video/*';
+      ok(viewsVideo ? viewers.map((v) => ({ id: v.id, name: v.name, appId: v.id })) : [], control);
+    });
+  };
+  tz.application.launchAppControl = function (control: Record<string, unknown>, id: string) {
+    rec('tizen.application.launchAppControl', [plain(control), id]);
+    if (options.launchThrows) throw new Error('launchAppControl refused');
+  };
+
   const webapis = (win.webapis as Record<string, unknown>) || {};
   webapis.productinfo = {
     getDuid() {

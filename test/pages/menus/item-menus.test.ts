@@ -190,7 +190,7 @@ describe('a live channel', () => {
     await choose(items(), 'catchup');
     await choose(items(), 'externalPlayer');
     expect(r.toasts).toEqual(['unavailable']);
-    r.mv.external = { pick: (link: string, title: string) => ran.push('pick ' + link + ' ' + title) };
+    r.mv.external = { pick: (link: string, title?: string) => (ran.push('pick ' + link + ' ' + title), Promise.resolve(true)) } as never;
     r.chan(3).stream = 'http://x.invalid/3.ts';
     await choose(items(), 'externalPlayer');
     expect(ran).toEqual(['watch', 'catchup', 'pick http://x.invalid/3.ts Third']);
@@ -313,7 +313,7 @@ describe('a film or series card', () => {
     const picked: string[] = [];
     await choose(r.ctx.vod(r.movie(10), r.onChange), 'externalPlayer');
     expect(r.toasts).toEqual(['unavailable']);
-    r.mv.external = { pick: (link: string, title: string) => picked.push(link + ' ' + title) };
+    r.mv.external = { pick: (link: string, title?: string) => (picked.push(link + ' ' + title), Promise.resolve(true)) } as never;
     r.mv.playTarget = (item: VodItem) => ({ url: item.stream || '' });
     const loaded: unknown[] = [];
     r.catalog.ensureInfo = (item: VodItem) => {
