@@ -39,6 +39,8 @@ import './pages/live/live';
 import './pages/browse/browse';
 import './pages/details/details';
 import './pages/player/player';
+import './pages/settings/settings';
+import './pages/parental/parental';
 import './pages/playlists/playlists';
 import './pages/favorites/favorites';
 import './pages/search/search';
