@@ -68,6 +68,8 @@ export function createWebEngine(d: EngineDeps): WebEngine {
   let hls: HlsInstance | null = null;
   let startDog: ReturnType<typeof setTimeout> | null = null;
   let stallDog: ReturnType<typeof setTimeout> | null = null;
+  /** The library's delayed resumes after network errors; each belongs to the instance that failed. */
+  let netRetries: ReturnType<typeof setTimeout>[] = [];
   let netRecoveries = 0;
   let mediaRecoveries = 0;
 
@@ -83,7 +85,13 @@ export function createWebEngine(d: EngineDeps): WebEngine {
     startDog = stallDog = null;
   }
 
+  function cancelNetRetries() {
+    for (const t of netRetries) clearTimeout(t);
+    netRetries = [];
+  }
+
   function teardown() {
+    cancelNetRetries();
     if (hls) {
       const h = hls;
       hls = null;
@@ -218,13 +226,16 @@ export function createWebEngine(d: EngineDeps): WebEngine {
       const step = hlsErrorStep({ type: String(data.type), details: String(data.details), status }, netRecoveries, mediaRecoveries, reasonOf);
       if (step.go === 'net-retry') {
         netRecoveries++;
-        setTimeout(() => {
-          // whichever instance exists by then; one that never got its playlist asks for it again
-          const h = hls;
-          if (!h) return;
-          if (h.levels && h.levels.length) h.startLoad();
-          else h.loadSource(h.url || url);
+        const p = plan;
+        const timer = setTimeout(() => {
+          netRetries = netRetries.filter((t) => t !== timer);
+          // only the instance that failed, still on its stream: a new load or try has its own
+          if (hls !== inst || !p || !current(p)) return;
+          // one that never got its playlist asks for it again
+          if (inst.levels && inst.levels.length) inst.startLoad();
+          else inst.loadSource(inst.url || url);
         }, d.timings.netRetry);
+        netRetries.push(timer);
       } else if (step.go === 'media-retry') {
         mediaRecoveries++;
         inst.recoverMediaError();
@@ -260,6 +271,7 @@ export function createWebEngine(d: EngineDeps): WebEngine {
 
   function stopStream() {
     clearWatchdogs();
+    cancelNetRetries();
     plan = null;
     if (hls || state.src) teardown();
     state.src = null;

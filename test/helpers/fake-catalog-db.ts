@@ -4,6 +4,7 @@
  */
 import type { CatalogQuery, SourceAdapter, VodKind, VodRow } from '../../src/catalog/model/catalog-types';
 import { norm } from '../../src/core/util';
+import { fold } from '../../src/catalog/download/fold';
 import type { VodItem } from '../../src/core/types';
 
 export interface FakeRow {
@@ -22,7 +23,8 @@ export interface FakeDb {
   clear(): void;
 }
 
-const toRow = (r: FakeRow): VodRow => [r.id, r.name, r.cat, r.added ?? 0, r.rating ?? 0] as VodRow;
+/** A row in the protocol's layout: xid, name, icon, catId, ext, rating, year, added, url, headers. */
+const toRow = (r: FakeRow): VodRow => [r.id as number, r.name, null, r.cat, null, r.rating ?? 0, 0, r.added ?? 0, null, null];
 
 /** Stable order by a key, ties in stored order. */
 function ordered(rows: FakeRow[], key: (r: FakeRow) => number | string, desc: boolean): FakeRow[] {
@@ -32,20 +34,30 @@ function ordered(rows: FakeRow[], key: (r: FakeRow) => number | string, desc: bo
     .map((x) => x.r);
 }
 
+/** A title from a `VodRow`, the way the big-list adapters read one. */
+export function rowToItem(kind: VodKind, row: VodRow): VodItem {
+  return {
+    id: row[0], xid: row[0], kind, title: String(row[1]), poster: row[2] ?? '', genres: row[3] == null ? [] : [row[3]],
+    rating: Number(row[5]) || 0, year: row[6], added: row[7], min: 0, age: '', seasons: kind === 'series' ? null : undefined,
+  };
+}
+
 export function fakeDb(sections: { vod?: FakeRow[]; series?: FakeRow[]; live?: FakeRow[] }, extra: Partial<SourceAdapter> = {}): FakeDb {
   const log: CatalogQuery[] = [];
   const data = { vod: sections.vod ?? [], series: sections.series ?? [], live: sections.live ?? [] };
   const inEx = (ex: unknown[] | undefined, r: FakeRow) => !!ex && ex.some((x) => String(x) === String(r.id));
+  // Names and queries fold alike: marks off, then the letters that do not decompose.
+  const folded = (text: string) => fold(norm(text));
   const view = (rows: FakeRow[], q: CatalogQuery) => {
     const inCat = rows.filter((r) => r.cat === q.cat && !inEx(q.ex, r));
-    if (q.sort === 'az') return ordered(inCat, (r) => norm(r.name), false);
+    if (q.sort === 'az') return ordered(inCat, (r) => folded(r.name), false);
     if (q.sort === 'new') return ordered(inCat, (r) => r.added ?? 0, true);
     return inCat;
   };
   const visible = (rows: FakeRow[], hide?: string[]) => rows.filter((r) => !hide || hide.indexOf(r.cat) < 0);
   const matches = (rows: FakeRow[], text?: string) => {
-    const f = norm(text ?? '');
-    return rows.filter((r) => f !== '' && norm(r.name).indexOf(f) >= 0);
+    const f = folded((text ?? '').trim());
+    return rows.filter((r) => f !== '' && folded(r.name).indexOf(f) >= 0);
   };
 
   function answer(q: CatalogQuery): unknown {
@@ -61,7 +73,7 @@ export function fakeDb(sections: { vod?: FakeRow[]; series?: FakeRow[]; live?: F
       case 'count': return rows.some((r) => r.cat === q.cat) ? view(rows, q).length : 0;
       case 'page': return view(rows, q).slice(q.off ?? 0, (q.off ?? 0) + (q.lim ?? 0)).map(toRow);
       case 'pos': return view(rows, q).findIndex((r) => String(r.id) === String(q.xid));
-      case 'ids': return rows.filter((r) => (q.ids ?? []).some((id) => String(id) === String(r.id))).map(toRow);
+      case 'ids': return (q.ids ?? []).map((id) => rows.find((r) => String(r.id) === String(id))).filter((r) => r).map((r) => toRow(r!));
       case 'latest': return ordered(visible(rows, q.hide), (r) => r.added ?? 0, true).slice(0, q.lim).map(toRow);
       case 'top': return ordered(visible(rows, q.hide), (r) => r.rating ?? 0, true).slice(0, q.lim).map(toRow);
       case 'same':
@@ -82,12 +94,7 @@ export function fakeDb(sections: { vod?: FakeRow[]; series?: FakeRow[]; live?: F
       log.push(sent);
       return answer(sent);
     },
-    toItem(kind: VodKind, row: VodRow): VodItem {
-      return {
-        id: row[0], xid: row[0], kind, title: String(row[1]), poster: '', genres: [String(row[2])],
-        added: Number(row[3]), rating: Number(row[4]), year: 0, min: 0, age: '', seasons: kind === 'series' ? null : undefined,
-      };
-    },
+    toItem: rowToItem,
     busy: () => false,
     ready: () => true,
     ...extra,

@@ -250,6 +250,24 @@ describe('the try plan at work', () => {
     expect(errors()).toEqual(['network']);
   });
 
+  it.each([
+    ['a load of the next episode', () => player.load('http://s/b.m3u8')],
+    ['a stop', () => player.stop()],
+    ['a load of the same link again', () => player.load('http://s/a.m3u8', { force: true })],
+  ])('drops the delayed network resume on %s', async (_name, act) => {
+    player.load('http://s/a.m3u8');
+    const old = hls();
+    old.levels = [{ height: 720 }];
+    old.fire('error', { fatal: true, type: 'networkError', details: 'fragLoadError' });
+    await vi.advanceTimersByTimeAsync(300);
+    act();
+    const made = FakeHls.made.slice();
+    await vi.advanceTimersByTimeAsync(800);
+    // neither the failed instance nor the one that followed it is told to load again
+    expect(old.calls.filter((c) => c === 'startLoad' || c === 'loadSource')).toEqual(['loadSource']);
+    for (const inst of made.slice(1)) expect(inst.calls).toEqual(['loadSource', 'attachMedia']);
+  });
+
   it('lets a playing stream keep its start watchdog quiet', async () => {
     player.load('http://s/a.mp4');
     fire('playing');

@@ -1,24 +1,46 @@
 /** What the catalogue model exchanges with the applied source adapter and the big-list catalogue. */
 import type {
-  Category, CatalogData, Channel, GenreOrder, ItemId, ListLike, Program, VodCategory, VodItem,
+  Category, CatalogData, Channel, GenreOrder, ItemId, ListLike, Program, StreamHttpOptions, VodCategory, VodItem,
 } from '../../core/types';
 
 export type VodKind = 'movie' | 'series';
 /** Sections of the big-list catalogue. */
 export type Section = 'live' | 'vod' | 'series';
 
-/** A row of the big-list catalogue; the first field is the title's id (`xid`). */
-export type VodRow = unknown[] & { 0: ItemId };
+/**
+ * Rows of the big-list catalogue, positional as the Android shell's catalogue answers them.
+ * `url` and `headers` are filled for M3U lists only.
+ */
+export type LiveRow = [
+  xid: number, num: number, name: string, catId: string | null, icon: string | null,
+  epg: string | null, archive: number, url: string | null, headers: StreamHttpOptions | null,
+];
 
-/** A synchronous request to the big-list catalogue; `pl` is set by the adapter. */
+/** A film or series row; `rating` is on the 0 to 25.5 scale, `year` and `added` 0 when unknown. */
+export type VodRow = [
+  xid: number, name: string, icon: string | null, catId: string | null, ext: string | null,
+  rating: number, year: number, added: number, url: string | null, headers: StreamHttpOptions | null,
+];
+
+export type EpisodeRow = [
+  season: number, episode: number, title: string, url: string, icon: string | null, headers: StreamHttpOptions | null,
+];
+
+/** A listed category as op "cats" answers it: id, name, number of rows. */
+export type CategoryRow = [id: string, name: string, n: number];
+
+/** A synchronous request to the big-list catalogue; `pl` is set by the adapter, `sec` is "live" when missing. */
 export interface CatalogQuery {
-  op: 'info' | 'count' | 'page' | 'pos' | 'ids' | 'latest' | 'top' | 'same' | 'search' | 'searchCount' | 'searchIds';
+  op:
+    | 'info' | 'cats' | 'live' | 'count' | 'page' | 'pos' | 'ids' | 'latest' | 'top' | 'same'
+    | 'search' | 'searchCount' | 'searchIds' | 'eps';
   pl?: string;
   sec?: Section;
   cat?: string;
   off?: number;
   lim?: number;
   ex?: ItemId[];
+  /** '' list order, 'az' by folded name; 'new' (and any other text) newest first. */
   sort?: '' | 'az' | 'new';
   xid?: ItemId;
   ids?: ItemId[];
@@ -27,12 +49,15 @@ export interface CatalogQuery {
 }
 
 export interface SectionState {
-  /** Count of rows; null while the section was never read. */
+  /** Count of rows in memory; null while the section is not there. */
   n: number | null;
+  /** When the section in memory was finished (ms since the epoch); 0 when none is. */
+  at: number;
+  /** True while a build of the section is queued or running. */
   busy: boolean;
 }
 
-export type SectionInfo = Partial<Record<Section, SectionState>>;
+export type SectionInfo = Record<Section, SectionState>;
 
 /** The adapter of the loaded list; every member but `type` is optional and tested before use. */
 export interface SourceAdapter {

@@ -1,0 +1,160 @@
+/**
+ * Packed text pools: the texts of a big list joined 1024 at a time into long
+ * chunk texts with one start offset per entry, instead of one text object per
+ * title. A `PrefixPool` first cuts links and logos after their last slash and
+ * keeps each distinct prefix once.
+ */
+import { copyText, cut, roomFor, START, wrap } from './columns';
+
+/** Entries per chunk; entry i lies in chunk i >> BITS. */
+export const CHUNK = 1024;
+const BITS = 10;
+/** Prefix table entries at most (indices 0 to 65,534); entry 0 is the empty prefix. */
+export const MAX_PREFIXES = 65535;
+
+/** What a pool keeps in a stored record. */
+export interface SavedPool {
+  chunks: string[];
+  pos: Uint32Array;
+  n: number;
+}
+
+export interface SavedPrefixPool {
+  list: string[];
+  pre: Uint16Array;
+  tail: SavedPool;
+}
+
+export class Pool {
+  /** Written after every entry: '' for display texts, a line feed for search copies. */
+  readonly sep: string;
+  chunks: string[];
+  /** Start of every entry inside its chunk, in 16-bit code units. */
+  pos: Uint32Array;
+  n: number;
+  /** Entries of the chunk being filled, and its length so far with separators. */
+  cur: string[] = [];
+  len = 0;
+
+  constructor(saved?: SavedPool | null, sep = '') {
+    this.sep = sep;
+    if (saved) {
+      this.chunks = saved.chunks;
+      this.pos = wrap(Uint32Array, saved.pos);
+      this.n = saved.n;
+    } else {
+      this.chunks = [];
+      this.pos = new Uint32Array(START);
+      this.n = 0;
+    }
+  }
+
+  add(text: string): void {
+    this.pos = roomFor(this.pos, this.n);
+    this.pos[this.n++] = this.len;
+    this.cur.push(text);
+    this.len += text.length + this.sep.length;
+    if ((this.n & (CHUNK - 1)) === 0) this.seal();
+  }
+
+  /** Closes the chunk being filled (nothing when it is empty). */
+  seal(): void {
+    const cur = this.cur;
+    if (!cur.length) return;
+    let filled = 0;
+    for (let i = 0; i < cur.length && filled < 2; i++) if (cur[i] !== '') filled++;
+    // The last separator goes in as a last empty entry, so the chunk is made as one new flat text.
+    if (this.sep) cur.push('');
+    const chunk = cur.join(this.sep);
+    // One text joined alone comes back as the slice it is, holding the piece it was cut from.
+    this.chunks.push(!this.sep && filled < 2 ? copyText(chunk) : chunk);
+    this.cur = [];
+    this.len = 0;
+  }
+
+  done(): this {
+    this.seal();
+    this.pos = cut(this.pos, this.n);
+    return this;
+  }
+
+  get(i: number): string {
+    const chunk = this.chunks[i >> BITS];
+    const next = i + 1;
+    const end = (next & (CHUNK - 1)) !== 0 && next < this.n ? this.pos[next] : chunk.length;
+    return chunk.slice(this.pos[i], end - this.sep.length);
+  }
+
+  save(): SavedPool {
+    return { chunks: this.chunks, pos: this.pos, n: this.n };
+  }
+}
+
+export class PrefixPool {
+  list: string[];
+  pre: Uint16Array;
+  tail: Pool;
+  /** Prefix to index, made when a prefix is first looked up while adding. */
+  map: Map<string, number> | null = null;
+
+  constructor(saved?: SavedPrefixPool | null) {
+    if (saved) {
+      this.list = saved.list;
+      this.pre = wrap(Uint16Array, saved.pre);
+      this.tail = new Pool(saved.tail);
+    } else {
+      this.list = [''];
+      this.pre = new Uint16Array(START);
+      this.tail = new Pool();
+    }
+  }
+
+  get n(): number {
+    return this.tail.n;
+  }
+
+  add(text?: string | null): void {
+    const s = text == null ? '' : String(text);
+    let k = s.lastIndexOf('/') + 1;
+    let idx = 0;
+    if (k > 0) {
+      const prefix = s.slice(0, k);
+      const map = this.map || (this.map = this.mapOfList());
+      const known = map.get(prefix);
+      if (known !== undefined) idx = known;
+      else if (this.list.length < MAX_PREFIXES) {
+        idx = this.list.length;
+        const own = copyText(prefix);
+        this.list.push(own);
+        map.set(own, idx);
+      } else k = 0;
+    }
+    const n = this.tail.n;
+    this.pre = roomFor(this.pre, n);
+    this.pre[n] = idx;
+    this.tail.add(k ? s.slice(k) : s);
+  }
+
+  done(): this {
+    this.tail.done();
+    this.pre = cut(this.pre, this.tail.n);
+    this.map = null;
+    return this;
+  }
+
+  get(i: number): string {
+    const p = this.list[this.pre[i]];
+    const t = this.tail.get(i);
+    return p ? p + t : t;
+  }
+
+  save(): SavedPrefixPool {
+    return { list: this.list, pre: this.pre, tail: this.tail.save() };
+  }
+
+  private mapOfList(): Map<string, number> {
+    const map = new Map<string, number>();
+    for (let i = 1; i < this.list.length; i++) map.set(this.list[i], i);
+    return map;
+  }
+}
