@@ -52,9 +52,7 @@ interface OpenOptions {
 
 /**
  * The demo catalogue with the profile's team seeded, the page's clock installed
- * before the app and paused once it booted. The link's device information is the
- * portal's hello answer; where the app's link does not greet the portal yet, the
- * test hands the same answer in.
+ * before the app and paused once it booted, after the portal's hello answered.
  */
 async function openApp(o: OpenOptions = {}) {
   const errors: string[] = [];
@@ -76,19 +74,7 @@ async function openApp(o: OpenOptions = {}) {
     },
   });
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const handedIn = await page.evaluate((info) => {
-    const mv = (window as any).MV;
-    if (mv.portal.info) return false;
-    try {
-      mv.portal.info = info;
-    } catch {
-      return false; // the link keeps its own answer
-    }
-    // The page drawn at boot saw no answer yet.
-    mv.router.refresh(false);
-    return true;
-  }, JSON.parse(JSON.stringify(portal.state.info)));
-  void handedIn;
+  expect(await readMV(page, (MV) => !!MV.portal.info)).toBe(true);
   await page.evaluate(() => (window as any).MV.nav.setInput('keys'));
   const now = await page.evaluate(() => Date.now());
   return { page, errors, now };
@@ -418,7 +404,7 @@ describe('the Football page', () => {
 
 describe('the portal\'s football flag', () => {
   for (const flag of [true, false]) {
-    it(`${flag ? 'on' : 'off'}: Home's row and the page ${flag ? 'show' : 'go'}`, async () => {
+    it(`${flag ? 'on' : 'off'}: Home's row, the Settings card and the page ${flag ? 'show' : 'go'}`, async () => {
       portal.state.info.config = { features: { football_reminders: flag } };
       const { page, now } = await openApp();
       portal.state.matches['7'] = [game('x', now + 60 * MIN)];
@@ -430,6 +416,9 @@ describe('the portal\'s football flag', () => {
       } else {
         expect(await row()).toEqual([]);
       }
+      await page.evaluate(() => (window as any).MV.router.go('settings'));
+      const card = () => page.evaluate(() => Array.from(document.querySelectorAll('.page-settings [data-id]')).some((c) => c.getAttribute('data-id') === 'set-football'));
+      expect(await card()).toBe(flag);
       await page.evaluate(() => (window as any).MV.router.go('football'));
       const shown = await page.evaluate(() => document.querySelector('.page-football')!.textContent);
       if (flag) expect(shown).toContain('Upcoming Arena matches');
