@@ -44,7 +44,7 @@ export function fakeIO(answers: Record<string, Answer> = {}, piece = PIECE): Fak
       if (typeof a === 'string') return Promise.resolve(a);
       if ('error' in a) return Promise.reject(a.error);
       if ('status' in a) return Promise.reject(Object.assign(new Error('HTTP ' + a.status), { code: 'http', status: a.status }));
-      return Promise.resolve(a.text);
+      return Promise.resolve(a.hold).then(() => a.text);
     },
     async fetchText(url, onText, onBytes, onResponse) {
       io.asked.push(url);

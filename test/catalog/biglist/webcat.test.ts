@@ -218,7 +218,7 @@ describe('an Xtream account, one section after another', () => {
     r.w.catLoad(xt());
     await until(() => sections(r, 'px').length === 3);
     await vi.advanceTimersByTimeAsync(0);
-    const rec = (await r.store!.get('px/live')) as { src: string };
+    const rec = (await r.store!.get('px/live')) as unknown as { src: string };
     expect(rec.src).toBe(sha256Hex(SERVER + '|ana|' + PASS));
     expect(JSON.stringify(rec)).not.toContain(PASS);
     expect(r.w.catLoad(xt()).live.busy).toBe(false);
@@ -243,7 +243,7 @@ describe('one job queue for every playlist', () => {
     expect(r.w.info('pa').live.n).toBeNull();
     expect(names(r.w, 'pb')).toEqual(['Bee 1']);
     await until(() => percents(r).filter((p) => p === 100).length === 2);
-    expect(((await r.store!.get('pa/live')) as { n: number }).n).toBe(2);
+    expect(((await r.store!.get('pa/live')) as unknown as { n: number }).n).toBe(2);
   });
 });
 
