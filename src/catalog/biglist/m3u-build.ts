@@ -44,13 +44,26 @@ export class M3uBuilder {
     this.series.eps = new Episodes();
   }
 
+  /** The group of each section's last entry and its index: lists give entries group by group. */
+  private readonly lastGroup: Record<SectionName, string | null> = { live: null, vod: null, series: null };
+  private readonly lastCat: Record<SectionName, number> = { live: 0, vod: 0, series: 0 };
+  private lastShow: Show | null = null;
+  private lastShowCat = -1;
+  private lastTitle = '';
+
   /** The category index of a group in a section (none once the section's categories are full). */
   private catOf(sec: Section, group: string): number {
-    const map = this.groups[sec.kind];
-    const known = map.get(group);
-    if (known !== undefined) return known;
-    const c = sec.addCat(PREFIX[sec.kind] + map.size, group);
-    map.set(copyText(group), c);
+    const kind = sec.kind;
+    if (group === this.lastGroup[kind]) return this.lastCat[kind];
+    const map = this.groups[kind];
+    let c = map.get(group);
+    if (c === undefined) {
+      c = sec.addCat(PREFIX[kind] + map.size, group);
+      group = copyText(group);
+      map.set(group, c);
+    } else group = copyText(group);
+    this.lastGroup[kind] = group;
+    this.lastCat[kind] = c;
     return c;
   }
 
@@ -83,12 +96,19 @@ export class M3uBuilder {
     const m = EPISODE_SPLIT.exec(name);
     let title = (m ? m[1] : name).trim();
     if (!title) title = name;
-    const key = copyText(cat + '\n' + title);
-    let show = this.shows.get(key);
+    let show = cat === this.lastShowCat && title === this.lastTitle ? this.lastShow : null;
     if (!show) {
-      show = { xid: s.n + 1, plain: 0 };
-      this.shows.set(key, show);
-      s.add({ xid: show.xid, name: title, icon: logo, cat, rating: 0, year: titleYear(title), added: 0 });
+      const key = copyText(cat + '\n' + title);
+      show = this.shows.get(key);
+      if (!show) {
+        show = { xid: s.n + 1, plain: 0 };
+        this.shows.set(key, show);
+        s.add({ xid: show.xid, name: title, icon: logo, cat, rating: 0, year: titleYear(title), added: 0 });
+      }
+      // The key's own copy: the title is a slice of the downloaded piece.
+      this.lastShow = show;
+      this.lastShowCat = cat;
+      this.lastTitle = key.slice(key.indexOf('\n') + 1);
     }
     let season = 1;
     let ep: number;
@@ -102,6 +122,7 @@ export class M3uBuilder {
   /** Finishes the three sections. */
   done(now: number): M3uSections {
     this.shows.clear();
+    this.lastShow = null;
     return { live: this.live.done(now), vod: this.vod.done(now), series: this.series.done(now) };
   }
 }

@@ -345,7 +345,7 @@ describe('edges of the adapters', () => {
   it('a backend with no answer gives no categories, nothing ready or busy and no channels', () => {
     const r = rig(viaWebcat, {}, { backend: null });
     const a = new r.roads.NativeM3U(m3uRecord());
-    expect([a.cats('live'), a.ready('live'), a.busy('vod'), a.data().channels]).toEqual([[], false, false, []]);
+    expect([a.cats('live'), a.ready('live'), a.busy('movie'), a.data().channels]).toEqual([[], false, false, []]);
   });
 
   it('an Xtream film row without its container plays as mp4', () => {
