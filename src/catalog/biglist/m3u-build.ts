@@ -99,7 +99,7 @@ export class M3uBuilder {
     let show = cat === this.lastShowCat && title === this.lastTitle ? this.lastShow : null;
     if (!show) {
       const key = copyText(cat + '\n' + title);
-      show = this.shows.get(key);
+      show = this.shows.get(key) || null;
       if (!show) {
         show = { xid: s.n + 1, plain: 0 };
         this.shows.set(key, show);
