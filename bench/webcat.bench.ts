@@ -20,7 +20,7 @@ import { M3uBuilder as MemoryM3uBuilder } from '../src/catalog/sources/m3u-memor
 import { channelsOf, linkParts, moviesOf, seriesOf } from '../src/catalog/sources/xtream';
 import type { Section as SectionName } from '../src/catalog/model/catalog-types';
 import { m3uPieces, SIZES } from './biglist-data';
-import { measure, report } from './measure';
+import { heapAfterGc, measure, report } from './measure';
 import { findChromium } from '../test/e2e/harness';
 import { startFixtureServer } from '../test/fixtures/server';
 import { addGeneratedPanel } from '../test/fixtures/generated-panel';
@@ -29,15 +29,6 @@ import { resolve } from 'node:path';
 
 const PIECE = 65536;
 const PANEL = { live: 60000, vod: 120000, series: 20000 };
-
-function heapAfterGc(): number {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc) {
-    gc();
-    gc();
-  }
-  return process.memoryUsage().heapUsed / 1048576;
-}
 
 const split = (text: string): string[] => {
   const out: string[] = [];

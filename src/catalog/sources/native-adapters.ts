@@ -270,6 +270,19 @@ function catLoad(env: BigListEnv, req: CatLoadRequest): Info {
 /** A stored live section is there: its count is known. */
 const liveKnown = (info: Info): boolean => !!info && !!info.live && typeof info.live.n === 'number';
 
+/**
+ * The start of both loads: the playlist's stored sections opened, the build asked for;
+ * resolves true when a stored live section can be shown at once (never on a forced load).
+ */
+function startLoad(env: Env, pl: string, force: boolean, request: () => CatLoadRequest): Promise<boolean> {
+  return opened(env, pl).then(() => {
+    // An old failure must not fail the build asked for now.
+    if (force) env.waits.clearEarly(pl);
+    const info = catLoad(env, request());
+    return !force && liveKnown(info);
+  });
+}
+
 // ---- Xtream Codes accounts ----
 
 type RemoteList = VodItem[] & { loading?: boolean };
@@ -360,11 +373,8 @@ export class NativeXtream extends Xtream implements NativeShared {
   override load(options: LoadOptions = {}): Promise<RoadResult<NativeXtream>> {
     const force = !!options.force;
     const result = (): RoadResult<NativeXtream> => ({ data: this.data(), source: this });
-    return opened(this.big, this.pl).then(() => {
-      // An old failure must not fail the build asked for now.
-      if (force) this.big.waits.clearEarly(this.pl);
-      const info = catLoad(this.big, this.request(force));
-      if (!force && liveKnown(info)) return result();
+    return startLoad(this.big, this.pl, force, () => this.request(force)).then((stored) => {
+      if (stored) return result();
       return this.api().then((answer) => {
         this.account = checkAuth(answer, this.big.xtream.now());
         this.pending('movie');
@@ -476,12 +486,9 @@ export class NativeM3U implements NativeShared {
   load(options: LoadOptions = {}): Promise<RoadResult<NativeM3U>> {
     const force = !!options.force;
     const result = (): RoadResult<NativeM3U> => ({ data: this.data(), source: this });
-    return opened(this.big, this.pl).then(() => {
-      if (force) this.big.waits.clearEarly(this.pl);
-      const info = catLoad(this.big, this.request(force));
-      if (!force && liveKnown(info)) return result();
-      return this.big.waits.waitSection(this.pl, 'live').then(result);
-    });
+    return startLoad(this.big, this.pl, force, () => this.request(force)).then((stored) =>
+      stored ? result() : this.big.waits.waitSection(this.pl, 'live').then(result),
+    );
   }
 
   check(): void {
