@@ -198,7 +198,16 @@ const boot = createBoot({
 
 const portal = mv.portal;
 if (portal && typeof portal.onChange === 'function' && typeof portal.start === 'function') {
-  portal.onChange((ev) => boot.onPortalChange(ev));
+  // A first portal answer may take a minute over hanging addresses: the loading screen shows meanwhile.
+  loader.hold();
+  const bootNow = () => {
+    if (!boot.booted()) loader.release();
+    return boot.boot();
+  };
+  portal.onChange((ev) => {
+    if (!boot.booted()) loader.release();
+    boot.onPortalChange(ev);
+  });
   let started: Promise<unknown>;
   try {
     started = Promise.resolve(portal.start());
@@ -206,7 +215,7 @@ if (portal && typeof portal.onChange === 'function' && typeof portal.start === '
     started = Promise.reject(e);
   }
   // A start that fails must still let the app boot.
-  started.then(() => boot.boot(), () => boot.boot());
+  started.then(bootNow, bootNow);
 } else {
   void boot.boot();
 }

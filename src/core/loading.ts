@@ -83,6 +83,21 @@ export function createLoader(env: LoaderEnv) {
     figure = null;
   }
 
+  /** The loading screen while the boot waits (a slow first portal answer), so the stage is never empty. */
+  function hold(): void {
+    if (owner) return;
+    show();
+    if (figure) figure.textContent = '';
+  }
+
+  /** Takes the waiting screen away, unless a load has taken it over (that load removes it). */
+  function release(): void {
+    if (owner) return;
+    if (splash && splash.parentNode) splash.parentNode.removeChild(splash);
+    splash = null;
+    figure = null;
+  }
+
   function onProgress(ev: ProgressEvent): void {
     if (!owner || !figure || !ev || ev.pl !== owner.pl) return;
     figure.textContent = progressFigure(ev);
@@ -135,5 +150,5 @@ export function createLoader(env: LoaderEnv) {
     }
   }
 
-  return { loadPlaylist, onProgress };
+  return { loadPlaylist, onProgress, hold, release };
 }

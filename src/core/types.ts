@@ -242,7 +242,8 @@ export interface PlaylistRecord {
   server?: string;
   user?: string;
   pass?: string;
-  portal?: string;
+  /** The portal's id of a list linked there, number or text as the portal sent it. */
+  portal?: string | number;
   provider?: string;
 }
 

@@ -17,6 +17,11 @@ export interface PortalAnswer {
   body: unknown;
 }
 
+/** An answer and whether it came sealed with the request's nonce (an error answer may come either way). */
+export interface PortalExchange extends PortalAnswer {
+  sealed: boolean;
+}
+
 /** The part of `fetch` a try uses. */
 export type FetchLike = (url: string, init: {
   method: string;
@@ -30,7 +35,7 @@ export interface CallerEnv {
   kit: CryptoKit;
   fetch: FetchLike;
   /** The failover runner of the API addresses. */
-  run(tryFn: TryFunction<PortalAnswer>): Promise<PortalAnswer>;
+  run(tryFn: TryFunction<PortalExchange>): Promise<PortalExchange>;
   device(): Pick<DeviceIdentity, 'mac' | 'key'>;
   /** Read at each derivation; never logged, shown or sent. */
   secret(): string;
@@ -111,7 +116,7 @@ export function createCaller(env: CallerEnv) {
     return parseJson(text);
   }
 
-  async function oneTry(address: string, timeoutMs: number, req: CallRequest): Promise<PortalAnswer> {
+  async function oneTry(address: string, timeoutMs: number, req: CallRequest): Promise<PortalExchange> {
     const started = env.now();
     let retried = false;
     for (;;) {
@@ -155,17 +160,19 @@ export function createCaller(env: CallerEnv) {
       } catch {
         throw netError(); // the connection broke before the body arrived
       }
-      const body = await readBody(res.status, res.headers.get('X-Enc') === '1', answerText, pair.seal, nonce);
+      const sealed = res.headers.get('X-Enc') === '1' && !!answerText;
+      const body = await readBody(res.status, sealed, answerText, pair.seal, nonce);
       const late = env.now() - started >= timeoutMs;
       if (res.status === 401 && errorOf(body) === 'bad_signature' && !retried && date !== null && !late) {
         retried = true;
         continue;
       }
-      return { status: res.status, body };
+      return { status: res.status, body, sealed };
     }
   }
 
-  async function call(method: PortalMethod, path: string, body?: unknown): Promise<PortalAnswer> {
+  /** The call with the answer's sealing, for answers the device acts on only when the portal sealed them. */
+  async function exchange(method: PortalMethod, path: string, body?: unknown): Promise<PortalExchange> {
     const req: CallRequest = {
       method,
       path,
@@ -179,8 +186,12 @@ export function createCaller(env: CallerEnv) {
     }
   }
 
+  const call = (method: PortalMethod, path: string, body?: unknown): Promise<PortalAnswer> =>
+    exchange(method, path, body).then((a) => ({ status: a.status, body: a.body }));
+
   return {
     call,
+    exchange,
     derive,
     dropKeys,
     seal: (key: CryptoKey, ad: string, value: unknown) => sealValue(env.kit, key, ad, value),

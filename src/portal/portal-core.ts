@@ -1,18 +1,19 @@
 /**
- * The portal link as the rest of the app sees it: `start`, change listeners,
- * signed and sealed calls, activity reports and the play report behind the
- * store's history add. The hello, the ping and the reports are not built yet:
- * `start` resolves at once and no change event comes; `call` works whenever the
- * build has a portal address and the app secret and the platform has what it needs.
+ * The portal link as the rest of the app sees it: `start`, the hello and the
+ * ping, change listeners, the lists linked in the portal, the provider-code
+ * login, signed and sealed calls, and the play report behind the store's history
+ * add. Activity reports are not sent yet: `report` does nothing.
  */
-import type { ItemId, Kind } from '../core/types';
-import { createCaller, type CallerEnv, type PortalAnswer, type PortalMethod } from './call';
+import type { ItemId, Kind, PlaylistRecord } from '../core/types';
+import { createCaller, type CallerEnv, type PortalAnswer, type PortalExchange, type PortalMethod } from './call';
 import { bindFacilities, missingFacilities, type FacilityGlobals } from './facilities';
 import { portalError, type PortalKeys } from './seal';
+import { STORED_WORD } from './protocol';
+import { createLife, NO_NOTICE, type DeviceInfo, type LifeEnv, type NoticeHooks, type PortalChangeEvent } from './life';
+import { createListCalls, addAllowed } from './list-calls';
+import { createCodeLogin, createProviderLogin, type CodeLoginEnv, type LoginCheck, type ProviderLoginResult } from './code-login';
 
-export interface PortalChangeEvent {
-  playlists: { changed?: boolean; active?: boolean };
-}
+export type { PortalChangeEvent } from './life';
 
 export type PortalListener = (ev: PortalChangeEvent) => void;
 
@@ -21,12 +22,22 @@ export interface Portal {
   readonly on: boolean;
   /** Facilities the link needs and the platform lacks; empty when none (or when off). */
   readonly unable: string;
-  /** The last device information applied; null before the first. */
-  info: unknown;
+  /** The last device information applied (or read from the stored answer); null before the first. */
+  readonly info: DeviceInfo | null;
   start(): Promise<void>;
-  sync(): Promise<unknown>;
+  /** A hello; the applied device information, or null. One at a time. */
+  sync(): Promise<DeviceInfo | null>;
   onChange(listener: PortalListener): void;
   report(kind: string, data?: Record<string, unknown>): void;
+  /** Whether the portal lets the viewer add lists on the device. */
+  canAddOnDevice(): boolean;
+  /** Sends a list added on the device to the portal; the record to use from now on. */
+  push(rec: PlaylistRecord): Promise<PlaylistRecord>;
+  /** Deletes a portal list in the portal; true when it is gone there. */
+  remove(rec: PlaylistRecord): Promise<boolean>;
+  /** Asks a provider's code, username and password and links the account; true once linked. */
+  codeLogin(): Promise<boolean>;
+  providerLogin(code: string, user: string, pass: string, tested?: boolean): Promise<ProviderLoginResult>;
   /** One signed call over the API addresses; resolves every answer, fails when none came or it cannot be opened. */
   call(method: PortalMethod, path: string, body?: unknown): Promise<PortalAnswer>;
   /** The `SealedBody` text of a value under a sealing key and associated-data text. */
@@ -47,12 +58,24 @@ export interface LinkEnv extends Pick<CallerEnv, 'run' | 'device' | 'version' | 
   globals: FacilityGlobals;
 }
 
+/** The neighbours of the link's life, each looked up when used: several start after the portal. */
+export interface LifeNeighbours
+  extends Pick<LifeEnv, 'storage' | 'store' | 'learn' | 'learnSite' | 'antiBlock' | 'helloBody' | 'appStart' | 'setTimer' | 'clearTimer'> {
+  checkLogin(): ((server: string, user: string, pass: string) => Promise<LoginCheck>) | null;
+  /** The dialogs and texts of the code login; null before the toolkit exists. */
+  dialogs(): Omit<CodeLoginEnv, 'providerLogin'> | null;
+  /** The new-version notice; none yet. */
+  notice?: NoticeHooks;
+}
+
 export interface PortalEnv {
   apiBase: string;
   appSecret: string;
   logError(...args: unknown[]): void;
   /** Without it, as without a portal in the build, every call fails at once. */
   link?: LinkEnv;
+  /** Without it the link never says hello: `start` resolves at once and `sync` gives null. */
+  life?: LifeNeighbours;
 }
 
 export function portalIsOn(apiBase: string, appSecret: string): boolean {
@@ -69,7 +92,7 @@ function makeCalls(env: PortalEnv, on: boolean, unable: string) {
   if (on && link && !unable) {
     const { kit, fetch } = bindFacilities(link.globals);
     const appSecret = env.appSecret;
-    return createCaller({
+    const caller = createCaller({
       kit,
       fetch,
       run: link.run,
@@ -80,17 +103,50 @@ function makeCalls(env: PortalEnv, on: boolean, unable: string) {
       now: link.now,
       sleep: link.sleep,
     });
+    return { ...caller, live: true, random: (n: number) => kit.random(n) };
   }
   const refuse = on ? refuser('unable', 'the platform lacks ' + (unable || 'the portal link')) : refuser('off', 'no portal in this build');
-  return { call: refuse, seal: refuse, open: refuse, derive: refuse, dropKeys() {} };
+  return {
+    call: refuse,
+    exchange: refuse as (method: PortalMethod, path: string, body?: unknown) => Promise<PortalExchange>,
+    seal: refuse,
+    open: refuse,
+    derive: refuse,
+    dropKeys() {},
+    live: false,
+    random: (n: number) => new Uint8Array(n),
+  };
 }
+
+const NO_LIFE: LifeNeighbours = {
+  storage: null,
+  store: {
+    device: () => ({ mac: '', key: '' }),
+    set() {},
+    playlists: () => [],
+    activePlaylist: () => undefined,
+    setActive() {},
+    savePlaylist: (r) => r,
+    removePlaylist() {},
+  },
+  learn() {},
+  learnSite() {},
+  antiBlock() {},
+  helloBody: () => ({}),
+  appStart: () => ({}),
+  setTimer: () => null,
+  clearTimer() {},
+  checkLogin: () => null,
+  dialogs: () => null,
+};
 
 export function createPortal(env: PortalEnv) {
   const listeners: PortalListener[] = [];
-  let started: Promise<void> | null = null;
   const on = portalIsOn(env.apiBase, env.appSecret);
   const unable = on && env.link ? missingFacilities(env.link.globals) : '';
   const calls = makeCalls(env, on, unable);
+  const n = env.life || NO_LIFE;
+  const now = env.link ? env.link.now : () => Date.now();
 
   /** Calls every listener in registration order; one that throws does not stop the others. */
   function emit(ev: PortalChangeEvent): void {
@@ -103,28 +159,72 @@ export function createPortal(env: PortalEnv) {
     }
   }
 
+  const report = () => {
+    /* activity reports are not sent yet */
+  };
+  const live = calls.live && !!env.life;
+  const life = createLife({
+    ...n,
+    live,
+    exchange: calls.exchange,
+    sealStored: (value) => calls.derive().then((k) => calls.seal(k.seal, STORED_WORD, value)),
+    openStored: (text) => calls.derive().then((k) => calls.open(k.seal, STORED_WORD, text)),
+    dropKeys: calls.dropKeys,
+    random: calls.random,
+    report: (kind, data) => portal.report(kind, data),
+    emit,
+    notice: n.notice || NO_NOTICE,
+    now,
+    logError: env.logError,
+  });
+  const lists = createListCalls({
+    live,
+    exchange: calls.exchange,
+    sync: life.sync,
+    info: life.info,
+    holdDefault: life.holdDefault,
+    store: n.store,
+  });
+  const providerLogin = createProviderLogin({
+    exchange: calls.exchange,
+    sync: life.sync,
+    info: life.info,
+    unable,
+    apply: life.apply,
+    checkLogin: (server, user, pass) => {
+      const check = n.checkLogin();
+      return check ? check(server, user, pass) : Promise.resolve({ ok: false, error: 'provider_unreachable' } as LoginCheck);
+    },
+  });
+  const codeLogin = createCodeLogin(() => {
+    const d = n.dialogs();
+    if (!d) throw new Error('no dialogs yet');
+    return { ...d, providerLogin };
+  });
+
   const portal: Portal = {
     on,
     unable,
-    info: null,
-    start() {
-      // The hello is not part of this build yet: with or without an address the start is immediate.
-      if (!started) started = Promise.resolve();
-      return started;
+    get info() {
+      return life.info();
     },
-    sync: () => Promise.resolve(null),
+    start: life.start,
+    sync: life.sync,
     onChange(listener: PortalListener) {
       if (typeof listener === 'function') listeners.push(listener);
     },
-    report() {
-      /* no link: reports go nowhere */
-    },
+    report,
+    canAddOnDevice: () => !live || addAllowed(life.info()),
+    push: lists.push,
+    remove: lists.remove,
+    codeLogin,
+    providerLogin,
     call: calls.call,
     seal: calls.seal,
     open: calls.open,
     derive: calls.derive,
   };
-  return { portal, emit, dropKeys: calls.dropKeys };
+  return { portal, emit, dropKeys: calls.dropKeys, life };
 }
 
 export interface PlayReportItem {

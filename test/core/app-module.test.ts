@@ -74,6 +74,21 @@ describe('the router module on the page', () => {
     expect(MV.router.stack.length).toBe(2);
   });
 
+  it('shows the loading screen while the boot waits for the portal, and takes it away at the boot', async () => {
+    let emit!: (ev: unknown) => void;
+    await start((mv) => {
+      mv.portal.onChange = (fn: (ev: unknown) => void) => (emit = fn);
+      mv.portal.start = () => new Promise(() => {});
+    });
+    vi.advanceTimersByTime(60000);
+    await settle();
+    expect(document.querySelector('#stage > .splash')).not.toBeNull();
+    emit({ playlists: {} });
+    await settle();
+    expect(document.querySelector('.splash')).toBeNull();
+    expect(document.querySelector('#app > .page-playlists')).not.toBeNull();
+  });
+
   it('applies the accent before the boot and keeps red for a missing one', async () => {
     localStorage.setItem('morvelina.v1', JSON.stringify({ settings: { accent: 'verde' } }));
     await start();

@@ -135,6 +135,23 @@ describe('loading a playlist', () => {
     expect(JSON.stringify(t.warnings)).not.toContain('s3cret');
   });
 
+  it('the waiting screen: a load takes it over and removes it; a release during a load leaves it', async () => {
+    const t = setup();
+    t.loader.hold();
+    expect(document.querySelectorAll('.splash')).toHaveLength(1);
+    expect(t.figure()).toBe('');
+    const done = t.loader.loadPlaylist(M3U);
+    expect(document.querySelectorAll('.splash')).toHaveLength(1);
+    t.loader.release();
+    expect(t.splash()).not.toBeNull();
+    t.pending[0].resolve();
+    await done;
+    expect(t.splash()).toBeNull();
+    t.loader.hold();
+    t.loader.release();
+    expect(t.splash()).toBeNull();
+  });
+
   it('without the sources module a list fails with the generic text', async () => {
     const t = setup({ sources: null });
     await expect(t.loader.loadPlaylist(M3U)).resolves.toBe(false);

@@ -60,6 +60,8 @@ describe('the fragment that follows the top page', () => {
     ['movie', { id: '' }, '#movie'],
     ['serie', { id: 'a b' }, '#serie/a%20b'],
     ['search', null, '#search'],
+    // Route values beside the id never reach the address, so an address never brings them back.
+    ['parental', { id: 4, pinChecked: true }, '#parental/4'],
   ] as const)('%s %j gives %s', (name, params, want) => {
     expect(fragmentFor(name, params as never)).toBe(want);
     expect(parseFragment(want).name).toBe(name);

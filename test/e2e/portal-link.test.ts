@@ -29,6 +29,7 @@ afterAll(async () => {
 beforeEach(() => portal.reset());
 
 const READY = '!!(window.MV && window.MV.portal && window.MV.endpoints)';
+const HELLO = '/api/v1/device/hello';
 
 interface Outcome {
   ok: boolean;
@@ -69,10 +70,19 @@ async function advanceUntilRequests(page: Page, n: number, stepMs = 500): Promis
 
 const keyOf = (e: LogEntry) => e.headers['idempotency-key'];
 
+/** Opens the app and lets its start's hello finish, so that the calls of the test are the only ones logged. */
+async function openLinked(o: Parameters<typeof h.open>[0] = {}): Promise<Page> {
+  const page = await h.open({ ready: READY, ...o });
+  await until(() => portal.log.some((e) => e.path === HELLO && e.status > 0), 'the hello of the start');
+  portal.log.length = 0;
+  portal.preflights.length = 0;
+  return page;
+}
+
 describe('signed and sealed calls in Chromium', () => {
   it('a GET with a query and a POST with a body pass every check; sealed answers open; the secret stays in the build', async () => {
     const consoleText: string[] = [];
-    const page = await h.open({ ready: READY, before: async (p) => void p.on('console', (m) => consoleText.push(m.text())) });
+    const page = await openLinked({ before: async (p) => void p.on('console', (m) => consoleText.push(m.text())) });
     expect(await readMV(page, (MV) => MV.endpoints.list())).toEqual(portal.urls);
     expect(await readMV(page, (MV) => MV.endpoints.site())).toBe(SITE);
 
@@ -107,7 +117,8 @@ describe('signed and sealed calls in Chromium', () => {
   });
 
   it('tampered, unsealed and wrongly sealed success answers change nothing and try no other address', async () => {
-    const page = await h.open({ ready: READY });
+    const page = await openLinked();
+    const before = await page.evaluate(() => [localStorage.getItem('mv.apilast'), localStorage.getItem('mv.apibases')]);
     for (const [mode, code] of [['unsealed', 'unsealed'], ['tampered', 'open'], ['other-nonce', 'open'], ['other-key', 'open']] as const) {
       portal.reset();
       portal.state.seal = mode;
@@ -115,11 +126,11 @@ describe('signed and sealed calls in Chromium', () => {
       expect(portal.log.map((e) => [e.listener, e.verdict]), mode).toEqual([[0, 'ok']]);
     }
     const after = await page.evaluate(() => [localStorage.getItem('mv.apilast'), localStorage.getItem('mv.apibases')]);
-    expect(after).toEqual([null, null]);
+    expect(after).toEqual(before);
   });
 
   it('a portal clock two hours ahead costs one retry; a second bad signature in a row is the answer', async () => {
-    const page = await h.open({ ready: READY });
+    const page = await openLinked();
     portal.state.clockOffset = 2 * 3600 * 1000;
     expect(await call(page, 'GET', '/api/v1/device/ping')).toEqual({ ok: true, status: 200, body: { refresh: false } });
     expect(portal.log.map((e) => [e.listener, e.verdict])).toEqual([[0, 'stale'], [0, 'ok']]);
@@ -130,7 +141,7 @@ describe('signed and sealed calls in Chromium', () => {
   });
 
   it('waits three times for an "in_progress" answer, then resolves the fourth, with one idempotency key', async () => {
-    const page = await h.open({ ready: READY, clock: true });
+    const page = await openLinked({ clock: true });
     portal.state.forceInProgress = 5;
     const pending = call(page, 'POST', '/api/v1/device/events', { kind: 'x', data: {} });
     await until(() => portal.log.length === 1, 'the first try');
@@ -144,7 +155,7 @@ describe('signed and sealed calls in Chromium', () => {
 
 describe('failover in Chromium', () => {
   it('moves past a 503 at once, keeping the idempotency key', async () => {
-    const page = await h.open({ ready: READY });
+    const page = await openLinked();
     portal.listeners[0].status = 503;
     expect(await call(page, 'POST', '/api/v1/device/events', { kind: 'a', data: {} })).toEqual({ ok: true, status: 204, body: null });
     expect(portal.log.map((e) => [e.listener, e.verdict])).toEqual([[0, 'status'], [1, 'ok']]);
@@ -153,22 +164,22 @@ describe('failover in Chromium', () => {
   });
 
   it('gives up on a hanging address after 15 s and asks the next with the same idempotency key', async () => {
-    const page = await h.open({ ready: READY, clock: true });
+    // The first call of a run is the start's hello.
     portal.listeners[0].mode = 'hang';
-    const pending = call(page, 'POST', '/api/v1/device/events', { kind: 'b', data: {} });
+    const page = await h.open({ ready: READY, clock: true });
     await until(() => portal.log.length === 1, 'the hanging try');
     await page.clock.runFor(14000);
     await new Promise((ok) => setTimeout(ok, 100));
     expect(portal.log).toHaveLength(1);
     await advanceUntilRequests(page, 2);
-    expect(await pending).toEqual({ ok: true, status: 204, body: null });
-    expect(portal.log.map((e) => [e.listener, e.verdict])).toEqual([[0, 'hang'], [1, 'ok']]);
+    await until(() => portal.log[1].status > 0, 'the answer of the next address');
+    expect(portal.log.map((e) => [e.listener, e.verdict, e.path])).toEqual([[0, 'hang', HELLO], [1, 'ok', HELLO]]);
     expect(keyOf(portal.log[1])).toBe(keyOf(portal.log[0]));
     expect(await readMV(page, (MV) => MV.endpoints.timeout())).toBe(10000);
   });
 
   it('a try that timed out after reaching the portal: the next address says "in_progress", then gives the first answer sealed anew', async () => {
-    const page = await h.open({ ready: READY, clock: true });
+    const page = await openLinked({ clock: true });
     portal.listeners[0].delay = 1500;
     const list = { name: 'Quarto', type: 'm3u', url: 'http://127.0.0.1/q.m3u' };
     const pending = call(page, 'POST', '/api/v1/device/playlists', list);

@@ -4,24 +4,27 @@
  * constants. Several listeners on 127.0.0.1 (port 0) share one state, so a test
  * can make one address fail and watch the device move on to the next.
  *
- * Per listener: `mode` "ok", "hang" (the request is read and never answered) or
- * "closed" (the connection is dropped); `status`, a fixed status a proxy in
- * front answers without asking the portal; `delay` in ms before the answer.
- * Preflights always pass.
+ * Per listener: `mode` "ok", "hang" (the request is read and never answered),
+ * "hold" (the request waits until the test calls `release`, then goes on as
+ * usual) or "closed" (the connection is dropped); `status`, a fixed status a
+ * proxy in front answers without asking the portal; `delay` in ms before the
+ * answer. Preflights always pass.
  *
  * Every request is checked in order: headers, signature (constant-time), the
  * timestamp window by the server's own clock, replayed nonces, the sealed body,
  * then the idempotency key (a running try answers "in_progress", a finished one
  * its answer sealed anew). Success answers with a body are sealed with the
  * request's nonce; `state.seal` sends them unsealed, tampered, or sealed with
- * another nonce or key instead. Refusals and errors are readable JSON.
+ * another nonce or key instead. Refusals and errors are readable JSON, except
+ * "check_on_device": it names a server the device sends the viewer's login to,
+ * so the portal seals it like a success.
  */
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SEAL_LABEL, SIGN_LABEL } from '../../src/portal/protocol';
 
 export interface ListenerSwitches {
-  mode: 'ok' | 'hang' | 'closed';
+  mode: 'ok' | 'hang' | 'hold' | 'closed';
   /** 0, or a status answered in place of the portal (no check, no processing). */
   status: number;
   /** Milliseconds between processing a request and sending its answer. */
@@ -34,6 +37,8 @@ export interface Answer {
   status: number;
   /** JSON value of the answer; null or absent for an empty body. */
   body?: unknown;
+  /** Sealed with the request's nonce although it is not a success. */
+  sealed?: boolean;
 }
 
 export interface PortalRequest {
@@ -89,13 +94,13 @@ export interface PortalState {
   events: unknown[];
   /** Bodies of the identity moves accepted. */
   moves: unknown[];
-  /** MACs that already belong to another device (a move to one is refused). */
+  /** MACs that already belong to another device: a move to one is refused, a hello from one is a collision. */
   taken: string[];
 }
 
 export type Verdict =
   | 'ok' | 'bad_request' | 'bad_signature' | 'stale' | 'replayed' | 'bad_body' | 'running' | 'repeated'
-  | 'forced' | 'hang' | 'closed' | 'status';
+  | 'forced' | 'hang' | 'held' | 'closed' | 'status';
 
 export interface LogEntry {
   listener: number;
@@ -126,6 +131,10 @@ export interface PortalServer {
   preflights: { listener: number; path: string }[];
   /** Answers a method and path (without query) from the test instead of the state. */
   reply(method: string, path: string, reply: Reply): void;
+  /** Lets every request held by a listener in "hold" mode go on. */
+  release(): void;
+  /** Requests waiting in "hold" mode. */
+  held(): number;
   /** Switches, state, replies, nonces, idempotency records and the logs back to their start. */
   reset(): void;
   close(): Promise<void>;
@@ -238,7 +247,10 @@ function answerFromState(state: PortalState, req: PortalRequest, nextId: () => n
   const p = req.path.split('?')[0];
   const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   const lists = state.info.playlists;
-  if (req.method === 'POST' && p === '/api/v1/device/hello') return { status: 200, body: state.info };
+  if (req.method === 'POST' && p === '/api/v1/device/hello') {
+    if (state.taken.indexOf(req.mac) >= 0) return readable(409, 'identity_collision');
+    return { status: 200, body: state.info };
+  }
   if (req.method === 'GET' && p === '/api/v1/device/ping') return { status: 200, body: { refresh: state.refresh } };
   if (req.method === 'POST' && p === '/api/v1/device/playlists') {
     if (typeof body.name !== 'string' || (body.type !== 'm3u' && body.type !== 'xtream')) return readable(400, 'bad_playlist');
@@ -256,7 +268,7 @@ function answerFromState(state: PortalState, req: PortalRequest, nextId: () => n
   if (req.method === 'POST' && p === '/api/v1/device/provider-login') {
     const provider = typeof body.code === 'string' && Object.prototype.hasOwnProperty.call(state.providers, body.code) ? state.providers[body.code] : null;
     if (!provider) return readable(404, 'code_invalid');
-    if (provider.checkOnDevice && body.device_checked !== true) return readable(409, 'check_on_device', { server: provider.server });
+    if (provider.checkOnDevice && body.device_checked !== true) return { ...readable(409, 'check_on_device', { server: provider.server }), sealed: true };
     const user = String(body.username || '');
     if (provider.logins && provider.logins[user] !== body.password) return readable(401, 'auth_failed');
     const entry: PortalPlaylistEntry = {
@@ -302,6 +314,7 @@ export async function startPortalServer(options: { secret: string; count?: numbe
   let nonces = new Set<string>();
   let idempotent = new Map<string, { done: boolean; answer?: Answer }>();
   let ids = 100;
+  let waiting: (() => void)[] = [];
   const freshSwitches = (): ListenerSwitches[] => Array.from({ length: count }, () => ({ mode: 'ok' as const, status: 0, delay: 0 }));
 
   const srv: PortalServer = {
@@ -313,7 +326,14 @@ export async function startPortalServer(options: { secret: string; count?: numbe
     reply(method, path, reply) {
       replies.set(method + ' ' + path, reply);
     },
+    release() {
+      const go = waiting;
+      waiting = [];
+      for (const fn of go) fn();
+    },
+    held: () => waiting.length,
     reset() {
+      waiting = [];
       srv.listeners.splice(0, srv.listeners.length, ...freshSwitches());
       srv.state = defaultState(urls, options.siteUrl || '');
       srv.log.length = 0;
@@ -348,7 +368,8 @@ export async function startPortalServer(options: { secret: string; count?: numbe
     else headers.Date = new Date(portalNow()).toUTCString();
     let text = '';
     const has = answer.body !== undefined && answer.body !== null;
-    if (has && sealing && answer.status >= 200 && answer.status < 300 && srv.state.seal !== 'unsealed') {
+    const sealable = (answer.status >= 200 && answer.status < 300) || answer.sealed === true;
+    if (has && sealing && sealable && srv.state.seal !== 'unsealed') {
       const mode = srv.state.seal;
       const key = mode === 'other-key' ? randomBytes(32) : sealing.key;
       const ad = mode === 'other-nonce' ? randomBytes(16).toString('hex') : sealing.nonce;
@@ -399,6 +420,11 @@ export async function startPortalServer(options: { secret: string; count?: numbe
     };
     srv.log.push(entry);
     const sw = srv.listeners[index];
+    if (sw.mode === 'hold') {
+      entry.verdict = 'held';
+      await new Promise<void>((go) => waiting.push(go));
+      entry.verdict = 'ok';
+    }
     if (sw.mode === 'hang') {
       entry.verdict = 'hang';
       return;

@@ -5,6 +5,7 @@
  */
 import type { Channel, ItemId, Kind, VodItem } from '../../core/types';
 import type { PosterCardOptions } from '../../ui/chrome';
+import { tabRow } from '../../ui/tab-row';
 
 export type FavTab = Kind;
 
@@ -53,14 +54,8 @@ export interface FavEnv extends TileEnv {
 }
 
 export function tabsHtml(env: Pick<FavEnv, 't' | 'esc'>, open: FavTab): string {
-  let html = '';
-  for (const t of TABS) {
-    const on = t.tab === open;
-    html +=
-      `<button type="button" class="ftab focusable${on ? ' active' : ''}" data-id="ftab-${t.tab}" data-tab="${t.tab}"` +
-      `${on ? ' data-autofocus' : ''}>${env.esc(env.t(t.key))}</button>`;
-  }
-  return `<div class="fav-tabs" data-zone="tabs">${html}</div>`;
+  const tabs = TABS.map((t) => ({ id: t.tab, label: env.t(t.key) }));
+  return tabRow(env.esc, { row: 'fav-tabs', button: 'ftab', idPrefix: 'ftab-' }, tabs, open);
 }
 
 /** The body of the open tab: its tiles or posters, or the empty message. */

@@ -63,10 +63,14 @@ export function addOptions(d: PlDeps): { value: string; label: string }[] {
 }
 
 export function makeActions(deps: () => PlDeps) {
-  /** Makes the list active and loads it; on failure the list active before is put back and loaded again. */
-  async function useList(rec: PlaylistRecord, force: boolean): Promise<boolean> {
+  /**
+   * Makes the list active and loads it; on failure the list active before is put
+   * back and loaded again. `before` names that list when a step before this one
+   * already changed the active list (the portal makes its copy of a new list active).
+   */
+  async function useList(rec: PlaylistRecord, force: boolean, before?: PlaylistRecord | null): Promise<boolean> {
     const d = deps();
-    const prev = d.activePlaylist() || null;
+    const prev = before !== undefined ? before : d.activePlaylist() || null;
     d.setActive(rec.id);
     let ok: boolean | null = false;
     try {
@@ -102,6 +106,7 @@ export function makeActions(deps: () => PlDeps) {
     const answers = await form(type, null, d);
     if (!answers) return;
     const rec = d.savePlaylist({ type, ...answers, name: answers.name || '' });
+    const before = d.activePlaylist() || null;
     let use: PlaylistRecord = rec;
     const p = d.portal();
     if (p && typeof p.push === 'function') {
@@ -111,7 +116,7 @@ export function makeActions(deps: () => PlDeps) {
         use = rec;
       }
     }
-    if (!(await useList(use, false))) deps().redraw();
+    if (!(await useList(use, false, before))) deps().redraw();
   }
 
   async function edit(rec: PlaylistRecord): Promise<void> {

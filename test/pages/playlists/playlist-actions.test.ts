@@ -226,6 +226,24 @@ describe('adding', () => {
     expect(w.log).toEqual(['save:pl4', 'active:portal-12', 'load:portal-12', 'toast:plLoaded{"c":3,"m":2,"s":1}', 'home']);
   });
 
+  it('a portal copy that fails to load puts back the list active before the add, not the copy', async () => {
+    const copy: PlaylistRecord = { id: 'portal-12', type: 'm3u', name: 'X', url: 'http://x', portal: 12 };
+    w.portal = {
+      push: async (r) => {
+        // As the portal does: its copy replaces the local record and is active.
+        deps().removePlaylist(r.id);
+        deps().savePlaylist(copy);
+        deps().setActive(copy.id);
+        return copy;
+      },
+    };
+    w.fails.add('portal-12');
+    w.choice = 'm3u';
+    w.keys = ['X', 'http://x'];
+    await actions.add();
+    expect(w.log.slice(-4)).toEqual(['load:portal-12', 'active:plA', 'load:plA', 'redraw']);
+  });
+
   it('Back in the chooser or in the form stores nothing', async () => {
     await actions.add();
     w.choice = 'xtream';
