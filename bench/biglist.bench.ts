@@ -7,21 +7,12 @@
  * 30 ms; "search" with its "searchCount" under 50 ms a keystroke.
  */
 import { it } from 'vitest';
-import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { resolve } from 'node:path';
 import { findChromium } from '../test/e2e/harness';
 import { buildSections, SIZES, titleObjects } from './biglist-data';
-import { measure } from './measure';
-
-function heapAfterGc(): number {
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc) {
-    gc();
-    gc();
-  }
-  return process.memoryUsage().heapUsed / 1048576;
-}
+import { heapAfterGc, measure } from './measure';
+import { pageBundle } from '../test/helpers/page-bundle';
 
 it('memory of 200,000 titles as sections beside the same titles as JSON.parse objects', async () => {
   const before = heapAfterGc();
@@ -48,17 +39,7 @@ it('memory of 200,000 titles as sections beside the same titles as JSON.parse ob
 });
 
 it('every query op at 4x CPU slowdown', async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      target: 'chrome53',
-      lib: { entry: resolve(import.meta.dirname, 'biglist-page.ts'), formats: ['iife'], name: 'BL', fileName: 'bl' },
-    },
-  });
-  const code = (Array.isArray(out) ? out[0] : out as { output: { code?: string }[] }).output[0].code!;
+  const code = await pageBundle(resolve(import.meta.dirname, 'biglist-page.ts'), 'BL');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();

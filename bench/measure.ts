@@ -30,3 +30,13 @@ export function report(name: string, subject: Timing, baseline: Timing): string 
   console.log(line);
   return line;
 }
+
+/** The heap in MB after two full collections (run with --expose-gc), so what is still held shows. */
+export function heapAfterGc(): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc) {
+    gc();
+    gc();
+  }
+  return process.memoryUsage().heapUsed / 1048576;
+}

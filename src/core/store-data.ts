@@ -173,6 +173,11 @@ export function nextPlaylistId(now: number, taken: readonly PlaylistRecord[]): s
 
 /** True when the page address's query holds demo=1. */
 export function demoFromSearch(search: string): boolean {
+  return searchHas(search, 'demo', '1');
+}
+
+/** True when the page address's query holds the parameter `key` with the value `value`, as a parameter of its own. */
+export function searchHas(search: string, key: string, value: string): boolean {
   for (const part of search.replace(/^\?/, '').split('&')) {
     const i = part.indexOf('=');
     if (i < 0) continue;
@@ -184,7 +189,7 @@ export function demoFromSearch(search: string): boolean {
     } catch {
       continue;
     }
-    if (k === 'demo' && v === '1') return true;
+    if (k === key && v === value) return true;
   }
   return false;
 }

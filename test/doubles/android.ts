@@ -15,6 +15,7 @@ import type { DoubleInstaller } from './record';
  *   as the shell's own HTTP client would.
  * - `catalogEvents`: the 'catalog' events that `catLoad` announces after answering
  *   (default: one progress event and 'ready' for each section).
+ * - `catalog: true`: the shell's database catalogue instead (see its section below).
  * - `host: false`: no `AndroidHost`.
  * - `players`: the external players `AndroidHost.listPlayers` lists ({ id, name }).
  * - `brightness`, `volume`, `volumeSteps`: the levels the swipes read and set (below).
@@ -141,6 +142,40 @@ export const installAndroid: DoubleInstaller = (win, options = {}) => {
       );
     }
   };
+
+  // ---------- The shell's database catalogue ----------
+  // Option `catalog: true`: `catLoad` and `catQuery` take and give JSON as the shell does,
+  // answered by a catalogue of our own sections and list builders that `MVShellCatalog(emit)`
+  // of the window makes (test/doubles/shell-catalog.ts; end-to-end tests load it bundled).
+  // It builds in the background, live first, and announces its 'progress' and 'section'
+  // events on 'catalog'. A request that is not JSON gets '' back, as does a query without answer.
+  if (options.catalog) {
+    let shellCat: { catLoad(req: unknown): unknown; query(q: unknown): unknown } | null = null;
+    const catalog = () => {
+      if (!shellCat) {
+        const makeCat = win.MVShellCatalog as ((emit: (ev: unknown) => void) => typeof shellCat) | undefined;
+        if (typeof makeCat !== 'function') throw new Error('MVShellCatalog is not installed');
+        shellCat = makeCat((ev) => emit('catalog', ev));
+      }
+      return shellCat!;
+    };
+    const parsed = (json: string): unknown => {
+      try {
+        return JSON.parse(json);
+      } catch {
+        return null;
+      }
+    };
+    defaults.catLoad = (json: string) => {
+      const req = parsed(json);
+      return req && typeof req === 'object' ? JSON.stringify(catalog().catLoad(req)) : '';
+    };
+    defaults.catQuery = (json: string) => {
+      const q = parsed(json);
+      const answer = q && typeof q === 'object' ? catalog().query(q) : null;
+      return answer == null ? '' : JSON.stringify(answer);
+    };
+  }
 
   const method = (api: string, name: string, fallback: (...args: any[]) => unknown) =>
     function (this: unknown) {

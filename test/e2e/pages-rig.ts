@@ -28,7 +28,7 @@ export interface Booted {
   outside: string[];
 }
 
-export async function boot(h: Harness, o: { query?: string; hash?: string; init?: string; viewport?: { width: number; height: number }; userAgent?: string; hasTouch?: boolean } = {}): Promise<Booted> {
+export async function boot(h: Harness, o: { query?: string; hash?: string; init?: string; viewport?: { width: number; height: number }; userAgent?: string; hasTouch?: boolean; timezoneId?: string } = {}): Promise<Booted> {
   const errors: string[] = [];
   const outside: string[] = [];
   const page = await h.open({
@@ -38,6 +38,7 @@ export async function boot(h: Harness, o: { query?: string; hash?: string; init?
     init: o.init,
     userAgent: o.userAgent,
     hasTouch: o.hasTouch,
+    timezoneId: o.timezoneId,
     ready: BOOTED,
     before: (p) => {
       p.on('pageerror', (e) => errors.push(String(e)));

@@ -204,19 +204,16 @@ describeRealWorld('an Xtream panel in the browser', () => {
 });
 
 describeRealWorld('inside the Android shell', () => {
-  it('asks the panel through the shell, and names the big-list road it cannot take yet', async () => {
+  it('asks the panel through the shell', async () => {
     const p = await h.open({ doubles: { android: true } });
     const got = await p.evaluate(async ([s, u, pw]) => {
       const MV = (window as any).MV;
       const login = await MV.sources.checkLogin(s, u, pw);
-      const rec = { id: 'pl1', type: 'xtream', name: 'Casa', server: s, user: u, pass: pw };
-      const failure = await MV.sources.load(rec).then(() => null, (e: any) => ({ code: e.code, text: MV.sources.errorText(e, rec) }));
       const calls = (window as any).__doubleCalls.filter((c: any) => c.api === 'MVNative.http').map((c: any) => c.args[1]);
-      return { login, failure, calls, plError: MV.t('plError', { n: 'Casa' }) };
+      return { login, calls };
     }, [server(), USER, PASS] as const);
     expect(got.login).toEqual({ ok: true });
     expect(got.calls).toEqual([`${server()}/player_api.php?username=${USER}&password=${PASS}`]);
-    expect(got.failure).toEqual({ code: 'bigroad', text: got.plError });
   });
 });
 

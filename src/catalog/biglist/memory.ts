@@ -5,9 +5,32 @@
  * replaces it whole between two queries.
  */
 import type { CatalogQuery, Section as SectionName, SectionInfo } from '../model/catalog-types';
+import type { Pool, PrefixPool } from './pool';
 import type { Section } from './section';
 
 export const SECTIONS: readonly SectionName[] = ['live', 'vod', 'series'];
+
+function poolBytes(p: Pool): number {
+  let chars = 0;
+  for (let i = 0; i < p.chunks.length; i++) chars += p.chunks[i].length;
+  return 4 * p.n + chars;
+}
+
+function prefixBytes(p: PrefixPool): number {
+  let chars = 0;
+  for (let i = 0; i < p.list.length; i++) chars += p.list[i].length;
+  return 2 * p.n + poolBytes(p.tail) + chars;
+}
+
+/** A rough size of one section: its pools, its numeric columns and its category index. */
+export function sectionBytes(sec: Section): number {
+  let b = poolBytes(sec.name) + poolBytes(sec.nname) + prefixBytes(sec.icon) + prefixBytes(sec.url);
+  b += 4 * sec.xid.BYTES_PER_ELEMENT * sec.n + 4 * sec.catRows.length;
+  if (sec.kind === 'live') b += poolBytes(sec.epg);
+  const e = sec.eps;
+  if (e) b += poolBytes(e.title) + prefixBytes(e.url) + prefixBytes(e.icon) + 7 * e.n;
+  return b;
+}
 
 export class ListMemory {
   /** The playlist in memory, or null. */
@@ -57,6 +80,15 @@ export class ListMemory {
       out[name] = { n: sec ? sec.n : null, at: sec ? sec.at : 0, busy: this.building.has(String(pl) + '/' + name) };
     }
     return out;
+  }
+
+  /** A rough size in bytes of the sections in memory. */
+  bytes(): number {
+    let b = 0;
+    this.secs.forEach((sec) => {
+      b += sectionBytes(sec);
+    });
+    return b;
   }
 
   /** "info" answers for any playlist; every other op goes to section `sec` ("live" when missing) of the playlist held. */

@@ -10,10 +10,31 @@ import { norm } from '../../core/util';
 
 // eslint-disable-next-line no-control-regex
 const NOT_ASCII = /[^\u0000-\u007f]/;
+// eslint-disable-next-line no-control-regex
+const NOT_ASCII_ALL = /[^\u0000-\u007f]/g;
+// eslint-disable-next-line no-control-regex
+const BEYOND_LATIN = /[^\u0000-\u024f]/;
 const LF = /\n/g;
 
+/** The folding of single characters met so far. */
+const folded: { [ch: string]: string } = Object.create(null);
+
+function foldChar(ch: string): string {
+  let f = folded[ch];
+  if (f === undefined) folded[ch] = f = fold(norm(ch));
+  return f;
+}
+
+/**
+ * Up to U+024F every letter decomposes, lower-cases and folds on its own (no mark to
+ * reorder, no context), so a name in Latin script folds character by character,
+ * without normalising it whole; any other script takes the whole road.
+ */
 export function searchFold(text: string): string {
-  const s = NOT_ASCII.test(text) ? fold(norm(text)) : text.toLowerCase();
+  let s: string;
+  if (!NOT_ASCII.test(text)) s = text.toLowerCase();
+  else if (BEYOND_LATIN.test(text)) s = fold(norm(text));
+  else s = text.toLowerCase().replace(NOT_ASCII_ALL, foldChar);
   return s.indexOf('\n') < 0 ? s : s.replace(LF, ' ');
 }
 

@@ -11,6 +11,11 @@ export type JsonBatch = (items: unknown[]) => void;
 export interface JsonArrayReaderObject {
   feed(piece: string): void;
   end(): void;
+  /**
+   * True once the array's closing bracket was read, or an object answer was read whole
+   * by `end`. A list cut off before its end leaves it false (its open element is dropped).
+   */
+  readonly closed: boolean;
 }
 
 /** Longest unfinished element the reader carries between pieces. */
@@ -189,12 +194,21 @@ export function JsonArrayReader(onBatch: JsonBatch): JsonArrayReaderObject {
     }
   }
 
+  let objectRead = false;
+
   function end(): void {
     if (mode !== OBJECT) return;
     const whole = collected.join('');
     collected = [];
     onBatch(objectItems(JSON.parse(whole)));
+    objectRead = true;
   }
 
-  return { feed, end };
+  return {
+    feed,
+    end,
+    get closed() {
+      return mode === FINISHED || objectRead;
+    },
+  };
 }

@@ -16,9 +16,9 @@ export interface SectionRecord {
   [field: string]: unknown;
 }
 
-/** What the 'catalog' channel carries. */
+/** What the 'catalog' channel carries; `pct` is null while only megabytes are known. */
 export type CatalogEvent =
-  | { type: 'progress'; pl: string; pct?: number; mb?: number }
+  | { type: 'progress'; pl: string; pct: number | null; mb?: number }
   | { type: 'section'; pl: string; sec: Section; state: 'ready' | 'error'; [detail: string]: unknown };
 
 export type { StreamHttpOptions };

@@ -3,7 +3,7 @@
  * hidden one by one, the device-wide adult filter and lock switch, and the PIN, kept
  * only as a salted digest. Unlocks last for the run and are never stored.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hex, sha256Hex } from '../../core/digest';
 import { DEFAULT_PARENTAL_PIN } from '../../core/config-values';
 import { MV, type MVNamespace } from '../../core/mv';
 import type { Channel, ItemId, ParentalScope, VodItem } from '../../core/types';
@@ -43,19 +43,6 @@ declare module '../../core/mv' {
 
 const FOUR_DIGITS = /^\d{4}$/;
 
-function hex(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16);
-  return s;
-}
-
-function utf8(text: string): Uint8Array {
-  const s = unescape(encodeURIComponent(text));
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 function randomSalt(): string {
   const bytes = new Uint8Array(16);
   const c = (globalThis as { crypto?: Crypto }).crypto;
@@ -65,7 +52,7 @@ function randomSalt(): string {
 }
 
 function digestWith(salt: string, pin: string): string {
-  return 's1$' + salt + '$' + hex(sha256(utf8(salt + ':' + pin)));
+  return 's1$' + salt + '$' + sha256Hex(salt + ':' + pin);
 }
 
 /** A new salted digest of a PIN; synchronous, since `checkPin` is. */

@@ -19,11 +19,13 @@ export type { FetchText };
 
 export const DEFAULT_GROUP = 'Geral';
 
-const EPISODE_MARK = /S\d{1,2}\s*E\d{1,3}/i;
-const EPISODE_SPLIT = /^(.*?)[\s._-]*S(\d{1,2})[\s._-]*E(\d{1,3})/i;
+/** A name that holds a season-episode mark ("S01E02", "s1 e3") is an episode. */
+export const EPISODE_MARK = /S\d{1,2}\s*E\d{1,3}/i;
+/** The show's title before the first mark (with the blanks, dots, underscores and hyphens before it), season, episode. */
+export const EPISODE_SPLIT = /^(.*?)[\s._-]*S(\d{1,2})[\s._-]*E(\d{1,3})/i;
 const FILM_FILE = /\.(?:mp4|mkv|avi|mov|m4v|webm|flv|wmv|mpg)(?:\?|$)/i;
 
-const filled = (v: string | null | undefined): v is string => v != null && v !== '';
+export const filled = (v: string | null | undefined): v is string => v != null && v !== '';
 
 /**
  * Categories of one kind by group name. Ids come from the name's hash, so they
@@ -55,7 +57,8 @@ export class CategoryMap {
   }
 }
 
-function lastSegment(link: string): string {
+/** The file name of a link: the part after its last "/", query left out. */
+export function lastSegment(link: string): string {
   const path = link.split('?')[0];
   return path.slice(path.lastIndexOf('/') + 1);
 }

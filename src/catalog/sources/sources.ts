@@ -96,7 +96,8 @@ export function ext(): Container {
   return extFor(settings ? settings.streamFormat : 'auto', p ? p.id : 'browser', p ? p.host : '', shell);
 }
 
-const xtreamEnv: XtreamEnv = {
+/** What every Xtream adapter asks of the page: the one HTTP path, the clock, the live container. */
+export const xtreamEnv: XtreamEnv = {
   getText: (url) => mv.native.getText(url),
   now: () => Date.now(),
   ext,

@@ -359,7 +359,8 @@ export interface XtreamLoad {
 export class Xtream {
   readonly type = 'xtream' as const;
   account?: XtreamAccount;
-  private readonly links: LinkParts;
+  /** The account's link parts (server, encoded user and password). */
+  readonly links: LinkParts;
   private readonly base: string;
   private readonly secrets: string[];
   private readonly guides = new Map<object, Promise<void>>();

@@ -40,6 +40,20 @@ describe('JSON array reader', () => {
     expect(read(pieces).items).toEqual(items);
   });
 
+  it.each([
+    ['a whole list', ['[{"a":1},', '{"b":2}]'], true, 2],
+    ['a list cut inside an element', ['[{"a":1},', '{"b":'], false, 1],
+    ['a list cut after an element', ['[{"a":1}'], false, 1],
+    ['an object answer', ['{"x":{"a":1}}'], true, 1],
+    ['nothing', [' '], false, 0],
+  ])('says whether %s was read to its end, handing over what was complete', (_n, pieces, closed, n) => {
+    const got: unknown[] = [];
+    const r = JsonArrayReader((b) => got.push(...b));
+    for (const p of pieces) r.feed(p);
+    r.end();
+    expect([r.closed, got.length]).toEqual([closed, n]);
+  });
+
   it('reads an object answer whole: integer keys rising, then the rest in text order', () => {
     const text = '{"10":{"id":10},"x":{"id":"x"},"2":{"id":2},"n":null,"s":"t","05":{"id":"05"},"x":{"id":"x2"},"a":[1]}';
     for (const pieces of [[text], [text.slice(0, 7), text.slice(7)]]) {
