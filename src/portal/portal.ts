@@ -1,7 +1,10 @@
 /**
  * The portal link on `MV.portal`. Starts right after the store, so it can wrap
- * the store's history add (the play report) before any page calls it.
+ * the store's history add (the play report) before any page calls it. The
+ * new-version notice draws with the toolkit, which starts later: it is looked
+ * up when the notice shows.
  */
+import '../styles/notice.css';
 import { ensureMV } from '../core/mv';
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
 import { createPortal, itemIn, wrapAddHistory, type Portal } from './portal-core';
@@ -10,6 +13,8 @@ import { netError } from './endpoints-core';
 import type { FacilityGlobals } from './facilities';
 import { platformStorage } from '../core/store-object';
 import type { CodeLoginEnv, LoginCheck } from './code-login';
+import type { NoticeScreen } from './notice';
+import type { KeyName } from '../core/types';
 
 declare module '../core/mv' {
   interface MVNamespace {
@@ -20,7 +25,16 @@ declare module '../core/mv' {
 /** Modules that start after the portal, looked up when used. */
 interface LaterModules {
   t?: CodeLoginEnv['t'];
-  ui?: { keyboard?: CodeLoginEnv['keyboard']; toast?: CodeLoginEnv['toast']; modal?: CodeLoginEnv['modal'] };
+  ui?: {
+    keyboard?: CodeLoginEnv['keyboard'];
+    toast?: CodeLoginEnv['toast'];
+    modal?: CodeLoginEnv['modal'];
+    stage?: HTMLElement;
+    logo?: () => string;
+    esc?: (v: unknown) => string;
+  };
+  nav?: { pushHandler?: (h: (key: KeyName) => boolean) => void; popHandler?: (h: (key: KeyName) => boolean) => void };
+  player?: { stop?: () => void };
   sources?: { checkLogin?: (server: string, user: string, pass: string) => Promise<LoginCheck> };
 }
 
@@ -41,6 +55,40 @@ const later = () => mv as unknown as LaterModules;
 const version = (mv.config && mv.config.version) || '';
 const platformName = () => (mv.platform && mv.platform.name) || '';
 
+/** Whether the device can open a link itself: the Android shell offers it, and not on a television. */
+function linkOpener(): ((url: string) => boolean) | null {
+  const host = (globalThis as { AndroidHost?: { openUrl?: unknown } }).AndroidHost;
+  const native = mv.native;
+  if (!host || typeof host.openUrl !== 'function' || !native || native.isTv() === true) return null;
+  return (url) => native.openUrl(url);
+}
+
+/** What the new-version notice draws and listens with; null before the toolkit and navigation exist. */
+function noticeScreen(): NoticeScreen | null {
+  const m = later();
+  const ui = m.ui;
+  const nav = m.nav;
+  const t = m.t;
+  if (!ui || !ui.stage || typeof ui.esc !== 'function' || typeof ui.logo !== 'function' || typeof t !== 'function') return null;
+  if (!nav || typeof nav.pushHandler !== 'function' || typeof nav.popHandler !== 'function') return null;
+  const esc = ui.esc.bind(ui);
+  return {
+    stage: ui.stage,
+    logo: () => ui.logo!(),
+    esc,
+    t: (k, v) => t(k, v as never),
+    pushHandler: (h) => nav.pushHandler!(h),
+    popHandler: (h) => nav.popHandler!(h),
+    stopPlayer() {
+      const p = m.player;
+      if (p && typeof p.stop === 'function') p.stop();
+    },
+    ready: () => mv.native && mv.native.ready(),
+    exit: () => mv.platform && mv.platform.exit(),
+    opener: linkOpener,
+  };
+}
+
 function screenSize(): string {
   const s = typeof screen !== 'undefined' ? screen : null;
   return s ? s.width + 'x' + s.height : '';
@@ -50,6 +98,8 @@ const { portal, life } = createPortal({
   apiBase: (mv.config && mv.config.apiBase) || '',
   appSecret: (mv.config && mv.config.appSecret) || '',
   logError,
+  site: () => (mv.endpoints ? mv.endpoints.site() : ''),
+  portalUrl: (mv.config && mv.config.portalUrl) || '',
   link: {
     globals: globalThis as FacilityGlobals,
     run: (tryFn) => {
@@ -77,6 +127,11 @@ const { portal, life } = createPortal({
     appStart: () => ({ version, platform: platformName() }),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    notice: {
+      platformId: (mv.platform && mv.platform.id) || 'browser',
+      version,
+      screen: noticeScreen,
+    },
     checkLogin() {
       const s = later().sources;
       return s && typeof s.checkLogin === 'function' ? s.checkLogin.bind(s) : null;

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { readMV, useHarness } from './harness';
+import { runUntil, until } from './portal-rig';
 import { answer, text, waitToast } from './pages-rig';
 import { identityOf, keysFor, newSecret, openWith, startPortalServer, type PortalPlaylistEntry, type PortalServer } from '../portal/server';
 import { buildPortalApp, type PortalBuild } from '../portal/build';
@@ -66,25 +67,6 @@ const stackOf = (page: Page) => readMV(page, (MV) => MV.router.stack.map((e: any
 const activeId = (page: Page) => readMV(page, (MV) => (MV.store.activePlaylist() || {}).id || null);
 const listIds = (page: Page) => readMV(page, (MV) => MV.store.playlists().map((p: any) => p.id));
 const downloads = (path: string) => h.fixtures.requests.filter((r) => r.method === 'GET' && r.url === path).length;
-
-async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-}
-
-/** Moves the page's fake clock on in steps until the test holds; the page time that took. */
-async function runUntil(page: Page, test: () => Promise<boolean>, stepMs: number, what: string): Promise<number> {
-  let i = 0;
-  for (; !(await test()); i++) {
-    if (i > 400) throw new Error('timed out waiting for ' + what);
-    await page.clock.runFor(stepMs);
-    await new Promise((ok) => setTimeout(ok, 5));
-  }
-  return i * stepMs;
-}
 
 /** The stored answer as the portal opens it, under the device's identity now. */
 async function storedAnswer(page: Page): Promise<{ text: string; value: unknown }> {
@@ -183,7 +165,8 @@ describe('lists linked in the portal in Chromium', () => {
     await until(() => portal.log.filter((e) => e.path === HELLO).length === 2, 'the hello after the ping');
     await page.waitForFunction(() => !!document.querySelector('.pl-row[data-id="pl-portal-8"]'));
     expect(await activeId(page)).toBe('pl1');
-    expect(portal.log.map((e) => e.path)).toEqual([HELLO, '/api/v1/device/ping', HELLO]);
+    // Activity reports go out between them.
+    expect(portal.log.map((e) => e.path).filter((p) => p !== '/api/v1/device/events')).toEqual([HELLO, '/api/v1/device/ping', HELLO]);
   });
 
   it('the first list added on a fresh device is downloaded once and the portal copy is in use', async () => {

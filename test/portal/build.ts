@@ -27,7 +27,8 @@ export async function buildPortalApp(o: { apiBases: string[]; secret: string; si
     MV_SITE_URL: o.siteUrl || '',
   };
   await new Promise<void>((ok, fail) => {
-    const child = spawn(process.execPath, [VITE, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
+    // Each build has a folder of its own, so the portal test files may build at the same time: no project lock.
+    const child = spawn(process.execPath, [VITE, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
       env,
       stdio: ['ignore', 'ignore', 'pipe'],
