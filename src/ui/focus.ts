@@ -4,9 +4,9 @@
  * laid out on screen.
  */
 import type { KeyName, NavKeyEvent } from '../core/types';
-import { marquee } from './marquee';
+import { marquee, MQ_WAIT } from './marquee';
 import { inDocument } from './dom';
-import type { NavState } from './nav-state';
+import { instant, type NavState } from './nav-state';
 import type { FocusOptions } from './nav-types';
 import type { Scroll } from './scroll';
 import { vlistOf } from './scroll';
@@ -17,6 +17,11 @@ const memory = new WeakMap<Element, Element>();
 
 export function zoneOf(el: Element): Element | null {
   return el.closest('[data-zone]');
+}
+
+/** The element a zone remembers, in the document or not. */
+export function remembered(zone: Element): Element | null {
+  return memory.get(zone) || null;
 }
 
 /** The zone's memory while its element is still in the document. */
@@ -62,9 +67,13 @@ export function createFocus(s: NavState, scroll: Scroll) {
       marquee(prev, false);
     }
     nav.current = el;
+    s.marquee = null;
     if (s.mode === 'keys') {
       el.classList.add('focused');
-      marquee(el, true);
+      // Measuring the caption right after the highlight moved costs a layout per step:
+      // while keys come quickly the start waits until they stop (the slide keeps its time).
+      if (instant(s)) s.marquee = { el, at: s.now() };
+      else marquee(el, true);
     }
     const zone = zoneOf(el);
     if (zone) {
@@ -196,5 +205,14 @@ export function createFocus(s: NavState, scroll: Scroll) {
     return cand;
   }
 
-  return { focus, focusFirst, move };
+  /** Starts the marquee held back during fast navigation, if its element still has the focus. */
+  function startHeldMarquee(): void {
+    const held = s.marquee;
+    s.marquee = null;
+    if (held && held.el === nav.current && s.mode === 'keys' && inDocument(held.el)) {
+      marquee(held.el, true, MQ_WAIT - (s.now() - held.at));
+    }
+  }
+
+  return { focus, focusFirst, move, startHeldMarquee };
 }

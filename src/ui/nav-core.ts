@@ -48,7 +48,7 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
   const nav = {} as Nav;
   const s: NavState = {
     nav, doc, win, ui: env.ui, router: env.router, now,
-    mode: 'keys', fast: false, hold: null, drag: null, noClickUntil: 0,
+    mode: 'keys', fast: false, hold: null, drag: null, noClickUntil: 0, marquee: null,
   };
   const scroll = createScroll(s);
   const focus = createFocus(s, scroll);
@@ -104,6 +104,7 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
     if (ui) ui.input = mode;
     applyMode();
     const cur = nav.current;
+    s.marquee = null;
     if (cur) {
       cur.classList.toggle('focused', mode === 'keys');
       marquee(cur, mode === 'keys');
@@ -122,6 +123,7 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
         fastTimer = null;
         s.fast = false;
         doc.documentElement.classList.remove('nav-fast');
+        focus.startHeldMarquee();
       }, FAST_MS);
     }
     lastDirAt = t;

@@ -42,6 +42,11 @@ export interface NavState {
   hold: HoldRecord | null;
   drag: DragRecord | null;
   noClickUntil: number;
+  /**
+   * A caption marquee held back while keys come quickly: starting one measures the
+   * caption, which would cost a layout at every step. Started when fast mode ends.
+   */
+  marquee: { el: Element; at: number } | null;
 }
 
 /** Transitions are dropped while keys come quickly or our repeat runs. */
