@@ -10,6 +10,7 @@ import { itemTester } from './item-test';
 import { copyMap, own } from './own';
 import { sectionOf } from './paged';
 import { norm } from '../../core/util';
+import { listTask, type IdleTask } from './idle-work';
 
 type QueryMembers = Pick<
   Catalog,
@@ -52,7 +53,8 @@ interface ListFold {
   src: string[];
   f: string[];
   castSrc: unknown[][];
-  castF: string[][];
+  /** A record's folded cast names, one per line. */
+  castF: string[];
 }
 const listFolds = new WeakMap<readonly unknown[], ListFold>();
 
@@ -72,25 +74,43 @@ function foldedAt(lf: ListFold, i: number, rec: unknown, text: unknown): string 
   if (lf.recs[i] !== rec) {
     lf.recs[i] = rec;
     lf.castSrc[i] = [];
-    lf.castF[i] = [];
+    lf.castF[i] = '';
   }
   lf.src[i] = s;
   return (lf.f[i] = norm(s));
 }
 
-/** Whether any cast name of `list[i]` holds the folded query; call after `foldedAt` for the same record. */
-function castHasAt(lf: ListFold, i: number, cast: unknown, q: string): boolean {
-  if (!Array.isArray(cast) || !cast.length) return false;
+/** The folded cast names of `list[i]`, one per line; call after `foldedAt` for the same record. */
+function castAt(lf: ListFold, i: number, cast: unknown): string {
+  if (!Array.isArray(cast) || !cast.length) return '';
   const kept = lf.castSrc[i];
   let same = kept.length === cast.length;
   for (let j = 0; same && j < cast.length; j++) same = kept[j] === cast[j];
   if (!same) {
     lf.castSrc[i] = cast.slice();
-    lf.castF[i] = cast.map((c) => norm(String(c ?? '')));
+    lf.castF[i] = cast.map((c) => norm(String(c ?? ''))).join('\n');
   }
-  const f = lf.castF[i];
-  for (let j = 0; j < f.length; j++) if (f[j].indexOf(q) >= 0) return true;
-  return false;
+  return lf.castF[i];
+}
+
+/** Whether any cast name of `list[i]` holds the folded query; call after `foldedAt` for the same record. */
+function castHasAt(lf: ListFold, i: number, cast: unknown, q: string): boolean {
+  const names = castAt(lf, i, cast);
+  if (names === '') return false;
+  // One search over the joined names, unless the query itself could span two of them.
+  if (q.indexOf('\n') < 0) return names.indexOf(q) >= 0;
+  return (cast as unknown[]).some((c) => norm(String(c ?? '')).indexOf(q) >= 0);
+}
+
+/** Folds the names of a list ahead of the first search (a whole list at once is a visible pause on a TV). */
+export function foldTask(list: readonly unknown[], vod: boolean): IdleTask {
+  const lf = foldsOf(list);
+  return listTask(() => list.length, (i) => {
+    const rec = list[i] as { name?: unknown; title?: unknown; cast?: unknown } | null;
+    if (!rec) return;
+    foldedAt(lf, i, rec, vod ? rec.title : rec.name);
+    if (vod) castAt(lf, i, rec.cast);
+  });
 }
 
 /** A–Z by folded title, compared by code units (no locale rules); equal keys keep list order. */
