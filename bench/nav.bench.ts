@@ -112,7 +112,7 @@ it('navigation steps at 4x and 6x CPU slowdown', async () => {
           const moves = await page.evaluate(() => (window as any).__moves);
           lines.push(
             `  ${kind === 'grid' ? 'Right held 3 s' : 'Right held 1.5 s, then Down 1.5 s'} (${moves} steps): ${framesText(held)}; ` +
-              `standing still: ${framesText(still)}; ${perStep(h0, h1, moves)}`,
+              `standing still: ${framesText(still)}; ${perStep(h0, h1, moves, true)}`,
           );
         }
         console.log(lines.join('\n'));

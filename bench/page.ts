@@ -57,6 +57,9 @@ export interface Counters {
   recalcs: number;
   layoutMs: number;
   recalcMs: number;
+  /** Script and all main-thread tasks, ms. */
+  scriptMs: number;
+  taskMs: number;
   heapMb: number;
 }
 
@@ -68,16 +71,23 @@ export async function counters(cdp: CDPSession): Promise<Counters> {
     recalcs: v('RecalcStyleCount'),
     layoutMs: v('LayoutDuration') * 1000,
     recalcMs: v('RecalcStyleDuration') * 1000,
+    scriptMs: v('ScriptDuration') * 1000,
+    taskMs: v('TaskDuration') * 1000,
     heapMb: v('JSHeapUsedSize') / 1048576,
   };
 }
 
-/** "a layouts (x ms) and b style recalcs (y ms) per step" between two readings. */
-export function perStep(before: Counters, after: Counters, steps: number): string {
+/**
+ * "a layouts (x ms) and b style recalcs (y ms) per step" between two readings; with
+ * `tasks`, also the main thread's busy time per step and its script part (for work
+ * that runs in the page's own tasks, such as a held key, not inside one evaluation).
+ */
+export function perStep(before: Counters, after: Counters, steps: number, tasks = false): string {
   const n = Math.max(1, steps);
   const f = (x: number) => (x / n).toFixed(2);
   return `${f(after.layouts - before.layouts)} layouts (${f(after.layoutMs - before.layoutMs)} ms) and ` +
-    `${f(after.recalcs - before.recalcs)} style recalcs (${f(after.recalcMs - before.recalcMs)} ms) per step`;
+    `${f(after.recalcs - before.recalcs)} style recalcs (${f(after.recalcMs - before.recalcMs)} ms) per step` +
+    (tasks ? `, main thread busy ${f(after.taskMs - before.taskMs)} ms per step (script ${f(after.scriptMs - before.scriptMs)} ms)` : '');
 }
 
 /** The value at fraction p of ascending values (p95: 0.95). */
@@ -92,16 +102,25 @@ export function goal(text: string, met: boolean): string {
 }
 
 /**
- * Runs in the page: starts recording the gaps between frames from the frames'
- * own timestamps (the time the frame began, not when its callback ran).
+ * Runs in the page: starts recording the gaps between frames from the frames' own
+ * timestamps (the time each frame began), and beside them the gaps by the page's
+ * clock when the callback ran, which the earlier benchmark reported: those also count
+ * the lateness of the callback inside its frame, which no viewer sees.
  */
 export function recordFrames(): void {
   const w = window as any;
   w.__frames = [];
+  w.__clockGaps = [];
   let last = -1;
+  let lastClock = -1;
   const tick = (ts: number) => {
-    if (last >= 0) w.__frames.push(ts - last);
+    const now = performance.now();
+    if (last >= 0) {
+      w.__frames.push(ts - last);
+      w.__clockGaps.push(now - lastClock);
+    }
     last = ts;
+    lastClock = now;
     if (w.__frames.length < 100000) w.__raf = requestAnimationFrame(tick);
   };
   w.__raf = requestAnimationFrame(tick);
@@ -114,6 +133,9 @@ export interface Frames {
   over16: number;
   over33: number;
   n: number;
+  /** p95 and count over 16.7 ms of the gaps by the callback's clock. */
+  clockP95: number;
+  clockOver16: number;
 }
 
 /** Runs in the page: stops the recording and sums it up. */
@@ -121,13 +143,18 @@ export function stopFrames(): Frames {
   const w = window as any;
   cancelAnimationFrame(w.__raf);
   const f = (w.__frames as number[]).slice().sort((a, b) => a - b);
-  const at = (p: number) => f[Math.min(f.length - 1, Math.max(0, Math.ceil(f.length * p) - 1))];
+  const c = (w.__clockGaps as number[]).slice().sort((a, b) => a - b);
+  const at = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.max(0, Math.ceil(xs.length * p) - 1))];
   // A frame is late when it came a whole display frame after the one before (with 0.5 ms of timer slack).
-  return { p50: at(0.5), p95: at(0.95), max: f[f.length - 1], over16: f.filter((x) => x > 17.2).length, over33: f.filter((x) => x > 33.9).length, n: f.length };
+  return {
+    p50: at(f, 0.5), p95: at(f, 0.95), max: f[f.length - 1], over16: f.filter((x) => x > 17.2).length, over33: f.filter((x) => x > 33.9).length, n: f.length,
+    clockP95: at(c, 0.95), clockOver16: c.filter((x) => x > 16.7).length,
+  };
 }
 
 export function framesText(f: Frames): string {
-  return `frames p50 ${f.p50.toFixed(1)} / p95 ${f.p95.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${f.over16} of ${f.n} over 16.7 ms, ${f.over33} over 33 ms`;
+  return `frames p50 ${f.p50.toFixed(1)} / p95 ${f.p95.toFixed(1)} / max ${f.max.toFixed(1)} ms, ${f.over16} of ${f.n} over 16.7 ms, ${f.over33} over 33 ms ` +
+    `(by the callback's clock: p95 ${f.clockP95.toFixed(1)} ms, ${f.clockOver16} over 16.7 ms)`;
 }
 
 /**

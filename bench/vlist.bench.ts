@@ -156,7 +156,7 @@ it('virtual list and grid at 4x CPU slowdown', async () => {
       const lines = [
         `${c.name} at 4x CPU: first render ${first.toFixed(1)} ms = ${(first / base).toFixed(2)}x bare rows (${base.toFixed(1)} ms)`,
         `  held Down 5 s (${r.steps} steps to index ${r.index}): ${framesText(held)}; standing still: ${framesText(still)}`,
-        `  ${perStep(c0n, c1n, r.steps)}; at most ${r.most} row nodes; ${r.imgs} picture requests while moving` +
+        `  ${perStep(c0n, c1n, r.steps, true)}; at most ${r.most} row nodes; ${r.imgs} picture requests while moving` +
           (c.poster ? `, ${arrived} pictures arrived while it moved` : ''),
         '  ' + (c.poster
           ? goal(`held Down p95 <= ${FRAME} ms and no frame over 33 ms`, held.p95 <= FRAME + SLACK && held.over33 === 0)
@@ -183,7 +183,7 @@ it('virtual list and grid at 4x CPU slowdown', async () => {
         const all = bursts.reduce((a, f) => ({ p95: Math.max(a.p95, f.p95), max: Math.max(a.max, f.max), over16: a.over16 + f.over16, over33: a.over33 + f.over33, n: a.n + f.n }), { p95: 0, max: 0, over16: 0, over33: 0, n: 0 });
         lines.push(
           `  stop and go (4 holds of 1 s, 400 ms still between; ${pics.served() - arrivedBefore} pictures arrived): ` +
-            `worst hold p95 ${all.p95.toFixed(1)} ms, max ${all.max.toFixed(1)} ms, ${all.over16} of ${all.n} frames over 16.7 ms, ${all.over33} over 33 ms; ${perStep(s0, s1, steps)}`,
+            `worst hold p95 ${all.p95.toFixed(1)} ms, max ${all.max.toFixed(1)} ms, ${all.over16} of ${all.n} frames over 16.7 ms, ${all.over33} over 33 ms; ${perStep(s0, s1, steps, true)}`,
           '  ' + goal('stop and go: p95 <= 16.7 ms and no frame over 33 ms', all.p95 <= FRAME + SLACK && all.over33 === 0),
         );
       }

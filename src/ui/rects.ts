@@ -88,8 +88,11 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
   /** Each root's focusables in document order, kept as long as the rectangles. */
   let lists = new Map<Element, Element[]>();
   let obs: MutationObserver | null = null;
-  /** Whether the highlight's class changes move nothing (worked out from the styles when needed). */
-  let paintOnly: boolean | null = null;
+  /** The observer watches the page: exactly while something is kept. */
+  let watching = false;
+  /** Whether the highlight's class changes move nothing, and the style sheets it was worked out from. */
+  let paintOnly = false;
+  let sheetsSeen: unknown[] | null = null;
   /** Elements with an animation or transition running on them or around a focusable. */
   const moving = new Set<Element>();
   /** Nothing may be kept during this search. */
@@ -98,20 +101,21 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
   function clear(): void {
     if (kept.size) kept = new Map();
     if (lists.size) lists = new Map();
+    if (watching && obs) obs.disconnect();
+    watching = false;
   }
 
-  /** Takes pending changes of the markup; any one drops the kept rectangles. */
+  /** Starts watching before anything is kept, so no change after the measuring is missed. */
+  function watch(): void {
+    if (watching || !obs) return;
+    obs.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    watching = true;
+  }
+
+  /** Takes pending changes of the markup; false when nothing may be kept now. */
   function check(): boolean {
     if (!obs) return false;
-    const records = obs.takeRecords();
-    if (records.length) {
-      clear();
-      // A new or changed style sheet may give the highlight another look.
-      for (const r of records) {
-        const t = r.target as Element;
-        if (t.nodeName === 'STYLE' || t.nodeName === 'LINK' || t.nodeName === 'HEAD' || (t.parentNode && t.parentNode.nodeName === 'STYLE')) paintOnly = null;
-      }
-    }
+    if (watching && obs.takeRecords().length) clear();
     if (moving.size) {
       moving.forEach((el) => {
         if (!inDocument(el)) moving.delete(el);
@@ -122,6 +126,32 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
       }
     }
     return true;
+  }
+
+  /** The style sheets and their rule counts: a sheet added, removed, replaced or grown shows here. */
+  function sheets(): unknown[] {
+    const out: unknown[] = [];
+    try {
+      const list = doc.styleSheets;
+      for (let i = 0; i < list.length; i++) {
+        const sh = list[i] as unknown as { cssRules?: { length: number } };
+        out.push(sh, sh.cssRules ? sh.cssRules.length : -1);
+      }
+    } catch {
+      out.push(NaN);
+    }
+    return out;
+  }
+
+  function highlightPaintsOnly(): boolean {
+    const now = sheets();
+    const same = !!sheetsSeen && sheetsSeen.length === now.length && now.every((x, i) => x === sheetsSeen![i]);
+    if (!same) {
+      const rules = pageRules(doc);
+      paintOnly = !!rules && focusPaintsOnly(rules);
+      sheetsSeen = now;
+    }
+    return paintOnly;
   }
 
   function measure(el: Element): Entry {
@@ -142,6 +172,7 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
       if (!check()) return fresh();
       let list = lists.get(root);
       if (!list) {
+        watch();
         list = fresh();
         lists.set(root, list);
       }
@@ -152,6 +183,7 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
       if (bypass) return measure(el);
       let e = kept.get(el);
       if (!e) {
+        watch();
         e = measure(el);
         kept.set(el, e);
       }
@@ -159,27 +191,31 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
     },
 
     highlight(fn, touched) {
-      if (!obs) {
+      if (!obs || !watching) {
         fn();
         return;
       }
       check();
-      if (paintOnly === null) {
-        const rules = pageRules(doc);
-        paintOnly = !!rules && focusPaintsOnly(rules);
+      if (!watching || !highlightPaintsOnly()) {
+        // Its changes stay pending and drop everything at the next use.
+        fn();
+        return;
       }
       fn();
-      if (!paintOnly) return; // its changes stay pending and drop everything at the next use
       obs.takeRecords();
       for (const el of touched) if (el) kept.delete(el);
     },
 
     scrolled(inner, axis, fn) {
-      if (!obs) {
+      if (!obs || !watching) {
         fn();
         return;
       }
       check();
+      if (!watching) {
+        fn();
+        return;
+      }
       const r = inner.getBoundingClientRect();
       // Screen pixels per point along the axis (the stage's scaling and any other).
       const size = axis === 'x' ? inner.offsetWidth : inner.offsetHeight;
@@ -208,7 +244,6 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
       if (typeof MO !== 'function') return () => {};
       obs = new MO(() => clear());
       bypass = true;
-      obs.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
       const drop = () => clear();
       const started = (e: Event) => {
         const t = e.target as Element | null;
@@ -235,9 +270,8 @@ export function createRects(doc: Document, win: Window & typeof globalThis): Rec
       for (const [t, type, fn] of on) t.addEventListener(type, fn, true);
       return () => {
         for (const [t, type, fn] of on) t.removeEventListener(type, fn, true);
-        if (obs) obs.disconnect();
-        obs = null;
         clear();
+        obs = null;
       };
     },
   };
