@@ -30,10 +30,10 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
   const itemTest = (kind: VodKind) => itemTester(mv, kind);
 
   /**
-   * Whether a title is pinned, matched as the pin sort matches ids (a number id by the
+   * Whether an item is pinned, matched as the pin sort matches ids (a number id by the
    * pins that read as that number); null when that cannot be told apart from sorting.
    */
-  function pinTest(kind: VodKind): ((item: VodItem) => boolean) | null {
+  function pinTest(kind: CustomKind): ((item: { id: unknown }) => boolean) | null {
     const c = mv.custom;
     if (!c || typeof c.pins !== 'function') return null;
     const pins = c.pins(kind);
@@ -45,9 +45,27 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
       if (String(n) === pin) nums.add(n);
     }
     return (item) => {
-      const id = item.id as unknown;
+      const id = item.id;
       return typeof id === 'number' ? nums.has(id) : texts.has(String(id));
     };
+  }
+
+  /**
+   * The pin sort of the items `pass` lets through, in one pass over them: the pin sort
+   * orders only the pinned few, which it puts before the others in list order anyway.
+   */
+  function passPinned<T extends { id: unknown }>(kind: CustomKind, all: readonly T[], pass: (item: T) => boolean): T[] {
+    const isPinned = pinTest(kind);
+    if (isPinned === null) return pinSort(kind, all.filter(pass));
+    const pinned: T[] = [];
+    const rest: T[] = [];
+    for (let i = 0; i < all.length; i++) {
+      const item = all[i];
+      if (!pass(item)) continue;
+      if (isPinned(item)) pinned.push(item);
+      else rest.push(item);
+    }
+    return pinned.length ? pinSort(kind, pinned).concat(rest) : rest;
   }
 
   function notHidden(scope: ParentalScope): (id: string) => boolean {
@@ -266,7 +284,7 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
       const pass = p ? p.channelFilter() : (ch: Channel) => !!ch;
       let list: Channel[];
       if (catId === 'todos') {
-        list = cat.channels.filter(pass);
+        return passPinned('channel', cat.channels, pass);
       } else if (catId === 'favoritos') {
         list = [];
         for (const id of mv.store ? mv.store.favs('channel') : []) {

@@ -55,13 +55,17 @@ interface ListFold {
   castSrc: unknown[][];
   /** A record's folded cast names, one per line. */
   castF: string[];
+  /** The folded name and cast names together, one per line, and the two they were joined from. */
+  all: string[];
+  allF: string[];
+  allC: string[];
 }
 const listFolds = new WeakMap<readonly unknown[], ListFold>();
 
 function foldsOf(list: readonly unknown[]): ListFold {
   let lf = listFolds.get(list);
   if (lf === undefined) {
-    lf = { recs: [], src: [], f: [], castSrc: [], castF: [] };
+    lf = { recs: [], src: [], f: [], castSrc: [], castF: [], all: [], allF: [], allC: [] };
     listFolds.set(list, lf);
   }
   return lf;
@@ -93,13 +97,23 @@ function castAt(lf: ListFold, i: number, cast: unknown): string {
   return lf.castF[i];
 }
 
-/** Whether any cast name of `list[i]` holds the folded query; call after `foldedAt` for the same record. */
-function castHasAt(lf: ListFold, i: number, cast: unknown, q: string): boolean {
-  const names = castAt(lf, i, cast);
-  if (names === '') return false;
-  // One search over the joined names, unless the query itself could span two of them.
-  if (q.indexOf('\n') < 0) return names.indexOf(q) >= 0;
-  return (cast as unknown[]).some((c) => norm(String(c ?? '')).indexOf(q) >= 0);
+/**
+ * Whether the title or a cast name of `list[i]` holds the folded query: one search over
+ * them joined line by line, unless the query itself holds a line break (it could then
+ * span two of them, so each is searched alone).
+ */
+function titleOrCastHas(lf: ListFold, i: number, rec: VodItem, q: string): boolean {
+  const f = foldedAt(lf, i, rec, rec.title);
+  const c = castAt(lf, i, rec.cast);
+  if (q.indexOf('\n') >= 0) {
+    return f.indexOf(q) >= 0 || (c !== '' && (rec.cast as unknown[]).some((n) => norm(String(n ?? '')).indexOf(q) >= 0));
+  }
+  if (lf.allF[i] !== f || lf.allC[i] !== c) {
+    lf.allF[i] = f;
+    lf.allC[i] = c;
+    lf.all[i] = c === '' ? f : f + '\n' + c;
+  }
+  return lf.all[i].indexOf(q) >= 0;
 }
 
 /** Folds the names of a list ahead of the first search (a whole list at once is a visible pause on a TV). */
@@ -245,8 +259,7 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       for (let i = 0; i < titles.length; i++) {
         const item = titles[i];
         if (!item) continue;
-        const hit = foldedAt(lf, i, item, item.title).indexOf(qf) >= 0 || castHasAt(lf, i, item.cast, qf);
-        if (hit && ok(item)) out.push(item);
+        if (titleOrCastHas(lf, i, item, qf) && ok(item)) out.push(item);
       }
       return out;
     },

@@ -61,4 +61,16 @@ describe('kept category index', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a search searches the title and the cast names apart, even kept together', () => {
+    const w = world();
+    const titles = [film(1, ['a'], { title: 'Foo', cast: ['Bar', 'Baz'] }), film(2, ['a'], { title: 'Other', cast: ['Foo'] })];
+    w.catalog.apply({ movieCats: [cat('a')], movies: titles }, { type: 'm3u' });
+    expect(ids(w.catalog.searchVod('movie', 'foo'))).toEqual([1, 2]);
+    expect(ids(w.catalog.searchVod('movie', 'foo\nbar'))).toEqual([]);
+    expect(ids(w.catalog.searchVod('movie', 'bar\nbaz'))).toEqual([]);
+    titles[0].cast = ['Qux'];
+    expect(ids(w.catalog.searchVod('movie', 'baz'))).toEqual([]);
+    expect(ids(w.catalog.searchVod('movie', 'qux'))).toEqual([1]);
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VodItem } from '../../../src/core/types';
-import { cat, film, world } from '../../helpers/catalog-world';
+import { cat, ch, film, world } from '../../helpers/catalog-world';
 
 /**
  * A category with no pinned title keeps its list as it is without asking the pin
@@ -26,5 +26,16 @@ describe('pins inside the film categories', () => {
       expect(cats.find((c) => c.id === id)!.items).toEqual(w.mv.custom.sort('movie', own));
     }
     if (pinned.length) expect((cats.find((c) => c.id === 'b')!.items as VodItem[])[0]).not.toBe(films[0]);
+  });
+
+  it('all channels: the pin sort of the channels the parental rules let through', () => {
+    const w = world();
+    const chans = [ch(1, 'a'), ch('5', 'b'), ch(5, 'a'), ch(7, 'b'), ch(3, 'c'), ch(0, 'a')];
+    w.catalog.apply({ liveCats: [cat('a'), cat('b'), cat('c')], channels: chans }, { type: 'm3u' });
+    w.mv.parental.setState('live', 'c', 'hidden');
+    for (const id of [7, 5, 3]) w.mv.custom.togglePin('channel', id);
+    const expected = w.mv.custom.sort('channel', chans.filter((c) => c.cat !== 'c'));
+    expect(w.catalog.channelsFor('todos')).toEqual(expected);
+    expect(w.catalog.channelsFor('todos').map((c) => c.id)).toEqual(['5', 5, 7, 1, 0]);
   });
 });
