@@ -97,33 +97,37 @@ function castAt(lf: ListFold, i: number, cast: unknown): string {
   return lf.castF[i];
 }
 
+/** The folded title and cast names of `list[i]` joined line by line, kept while both stay. */
+function joinedAt(lf: ListFold, i: number, rec: VodItem): string {
+  const f = foldedAt(lf, i, rec, rec.title);
+  const c = castAt(lf, i, rec.cast);
+  if (lf.allF[i] !== f || lf.allC[i] !== c) {
+    lf.allF[i] = f;
+    lf.allC[i] = c;
+    lf.all[i] = c === '' ? f : f + '\n' + c;
+  }
+  return lf.all[i];
+}
+
 /**
  * Whether the title or a cast name of `list[i]` holds the folded query: one search over
  * them joined line by line, unless the query itself holds a line break (it could then
  * span two of them, so each is searched alone).
  */
 function titleOrCastHas(lf: ListFold, i: number, rec: VodItem, q: string): boolean {
-  const f = foldedAt(lf, i, rec, rec.title);
-  const c = castAt(lf, i, rec.cast);
-  if (q.indexOf('\n') >= 0) {
-    return f.indexOf(q) >= 0 || (c !== '' && (rec.cast as unknown[]).some((n) => norm(String(n ?? '')).indexOf(q) >= 0));
-  }
-  if (lf.allF[i] !== f || lf.allC[i] !== c) {
-    lf.allF[i] = f;
-    lf.allC[i] = c;
-    lf.all[i] = c === '' ? f : f + '\n' + c;
-  }
-  return lf.all[i].indexOf(q) >= 0;
+  if (q.indexOf('\n') < 0) return joinedAt(lf, i, rec).indexOf(q) >= 0;
+  const cast = castAt(lf, i, rec.cast) === '' ? [] : (rec.cast as unknown[]);
+  return foldedAt(lf, i, rec, rec.title).indexOf(q) >= 0 || cast.some((n) => norm(String(n ?? '')).indexOf(q) >= 0);
 }
 
 /** Folds the names of a list ahead of the first search (a whole list at once is a visible pause on a TV). */
 export function foldTask(list: readonly unknown[], vod: boolean): IdleTask {
   const lf = foldsOf(list);
   return listTask(() => list.length, (i) => {
-    const rec = list[i] as { name?: unknown; title?: unknown; cast?: unknown } | null;
+    const rec = list[i] as (VodItem & { name?: unknown }) | null;
     if (!rec) return;
-    foldedAt(lf, i, rec, vod ? rec.title : rec.name);
-    if (vod) castAt(lf, i, rec.cast);
+    if (vod) joinedAt(lf, i, rec);
+    else foldedAt(lf, i, rec, rec.name);
   });
 }
 
