@@ -133,8 +133,10 @@ export function reshape(el: HTMLElement, shape: Shape, builtClass: string | null
     el.classList.add('vl-item');
   }
   if (si < 0 && top !== undefined && left !== undefined) {
-    // The style the list gives an item without one of its own, written at once.
-    el.style.cssText = 'position: absolute; top: ' + top + 'px; left: ' + left + 'px;';
+    // The style the list gives an item without one of its own, written at once as the
+    // attribute: a style written through the element's style object is written back to
+    // the attribute (serialized again) whenever the element's attributes are read next.
+    el.setAttribute('style', 'position: absolute; top: ' + top + 'px; left: ' + left + 'px;');
   } else {
     el.style.cssText = si < 0 ? '' : values[si];
     el.style.position = 'absolute';
