@@ -96,6 +96,13 @@ export class PrefixPool {
   tail: Pool;
   /** Prefix to index, made when a prefix is first looked up while adding. */
   map: Map<string, number> | null = null;
+  /**
+   * The prefix of the entry added last (the table's own copy) and its index: the links
+   * of a list come in long runs with one prefix, and comparing them with it costs far
+   * less than hashing a new slice of every link for the map.
+   */
+  private last = '';
+  private lastIdx = 0;
 
   constructor(saved?: SavedPrefixPool | null) {
     if (saved) {
@@ -117,17 +124,21 @@ export class PrefixPool {
     const s = text == null ? '' : String(text);
     let k = s.lastIndexOf('/') + 1;
     let idx = 0;
-    if (k > 0) {
+    if (k > 0 && k === this.last.length && s.indexOf(this.last) === 0) idx = this.lastIdx;
+    else if (k > 0) {
       const prefix = s.slice(0, k);
       const map = this.map || (this.map = this.mapOfList());
       const known = map.get(prefix);
       if (known !== undefined) idx = known;
       else if (this.list.length < MAX_PREFIXES) {
         idx = this.list.length;
-        const own = copyText(prefix);
-        this.list.push(own);
-        map.set(own, idx);
+        this.list.push(copyText(prefix));
+        map.set(this.list[idx], idx);
       } else k = 0;
+      if (k > 0) {
+        this.last = this.list[idx];
+        this.lastIdx = idx;
+      }
     }
     const n = this.tail.n;
     this.pre = roomFor(this.pre, n);
@@ -139,6 +150,7 @@ export class PrefixPool {
     this.tail.done();
     this.pre = cut(this.pre, this.tail.n);
     this.map = null;
+    this.last = '';
     return this;
   }
 

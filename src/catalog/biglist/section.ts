@@ -21,10 +21,11 @@ import type { CatalogQuery, LiveRow, Section as SectionName, VodRow } from '../m
 import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './columns';
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { AzOrder, bucketSort, FixedOrder, idOrder, sortRows, type RowOrder } from './order';
+import { AzOrder, bucketSort, FixedOrder, idTable, sortRows, tableRow, type RowOrder } from './order';
 import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
-import { queryFold, searchFold } from './search-fold';
+import { queryFold } from './search-fold';
+import { SearchPool } from './search-pool';
 
 /** The category index of rows without one. */
 export const NONE = 0xffff;
@@ -88,14 +89,16 @@ export interface SectionRecordV1 extends SectionRecord {
   hdrs?: string[];
 }
 
-/** The id index: ids rising, and the row of each (none when the id column itself rises). */
+/**
+ * The id index: none when the id column itself rises (it is halved then, and `rows` is
+ * null); otherwise a table of the first row of every id (see `idTable`).
+ */
 interface IdIndex {
-  ids: Int32Array;
   rows: Uint32Array | null;
+  shift: number;
 }
 
 const EMPTY = new Uint32Array(0);
-const SEP = '\n';
 
 export class Section {
   readonly kind: SectionName;
@@ -140,7 +143,7 @@ export class Section {
     this.xid = r ? wrap(Int32Array, r.xid) : new Int32Array(0);
     this.cat = r ? wrap(Uint16Array, r.cat) : new Uint16Array(0);
     this.name = new Pool(r && r.name);
-    this.nname = new Pool(r && r.nname, SEP);
+    this.nname = new SearchPool(r && r.nname, this.name);
     this.icon = new PrefixPool(r && r.icon);
     this.url = new PrefixPool(r && r.url);
     this.num = r && r.num ? wrap(Int32Array, r.num) : new Int32Array(0);
@@ -217,8 +220,9 @@ export class Section {
     const c = v.cat;
     this.cat[r] = c !== undefined && c >= 0 && c < this.cats.length ? c : NONE;
     const name = v.name == null ? '' : String(v.name);
+    // The search copy folds its names chunk by chunk, after the display names of that chunk.
     this.name.add(name);
-    this.nname.add(searchFold(name));
+    this.nname.add(name);
     this.icon.add(v.icon);
     this.url.add(v.url);
     if (this.kind === 'live') {
@@ -309,19 +313,16 @@ export class Section {
     const x = idOf(id);
     if (x !== x) return -1;
     const ix = this.byXid || (this.byXid = this.idIndex());
-    const ids = ix.ids;
+    const ids = this.xid;
+    if (ix.rows) return tableRow(ids, ix.rows, ix.shift, x);
     let lo = 0;
-    let hi = ids.length - 1;
+    let hi = this.n - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
       const v = ids[mid];
       if (v < x) lo = mid + 1;
       else if (v > x) hi = mid - 1;
-      else {
-        let p = mid;
-        while (p > 0 && ids[p - 1] === x) p--;
-        return ix.rows ? ix.rows[p] : p;
-      }
+      else return mid;
     }
     return -1;
   }
@@ -331,7 +332,7 @@ export class Section {
     const n = this.n;
     let rising = true;
     for (let r = 1; r < n && rising; r++) rising = xid[r] > xid[r - 1];
-    return rising ? { ids: xid, rows: null } : idOrder(xid);
+    return rising ? { rows: null, shift: 0 } : idTable(xid);
   }
 
   /** The category id of a row, or null. */
