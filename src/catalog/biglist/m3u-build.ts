@@ -59,10 +59,10 @@ export class M3uBuilder {
     let c = map.get(group);
     if (c === undefined) {
       c = sec.addCat(PREFIX[kind] + map.size, group);
-      group = copyText(group);
-      map.set(group, c);
-    } else group = copyText(group);
-    this.lastGroup[kind] = group;
+      map.set(copyText(group), c);
+    }
+    // The category keeps its own copy of the name: the group is a slice of the downloaded piece.
+    this.lastGroup[kind] = c < sec.cats.length ? sec.cats[c][1] : copyText(group);
     this.lastCat[kind] = c;
     return c;
   }

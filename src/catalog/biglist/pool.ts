@@ -32,7 +32,10 @@ export class Pool {
   /** Start of every entry inside its chunk, in 16-bit code units. */
   pos: Uint32Array;
   n: number;
-  /** Entries of the chunk being filled, and its length so far with separators. */
+  /**
+   * Entries of the chunk being filled (without separator, only those that are not empty:
+   * they add nothing to the chunk), and its length so far with separators.
+   */
   cur: string[] = [];
   len = 0;
 
@@ -52,7 +55,7 @@ export class Pool {
   add(text: string): void {
     this.pos = roomFor(this.pos, this.n);
     this.pos[this.n++] = this.len;
-    this.cur.push(text);
+    if (text !== '' || this.sep) this.cur.push(text);
     this.len += text.length + this.sep.length;
     if ((this.n & (CHUNK - 1)) === 0) this.seal();
   }
@@ -60,14 +63,12 @@ export class Pool {
   /** Closes the chunk being filled (nothing when it is empty). */
   seal(): void {
     const cur = this.cur;
-    if (!cur.length) return;
-    let filled = 0;
-    for (let i = 0; i < cur.length && filled < 2; i++) if (cur[i] !== '') filled++;
+    if (this.n === this.chunks.length * CHUNK) return;
     // The last separator goes in as a last empty entry, so the chunk is made as one new flat text.
     if (this.sep) cur.push('');
     const chunk = cur.join(this.sep);
     // One text joined alone comes back as the slice it is, holding the piece it was cut from.
-    this.chunks.push(!this.sep && filled < 2 ? copyText(chunk) : chunk);
+    this.chunks.push(!this.sep && cur.length < 2 ? copyText(chunk) : chunk);
     this.cur = [];
     this.len = 0;
   }
@@ -122,7 +123,9 @@ export class PrefixPool {
 
   add(text?: string | null): void {
     const s = text == null ? '' : String(text);
-    let k = s.lastIndexOf('/') + 1;
+    // Back from the end to the last slash: a link's file name is short.
+    let k = s.length;
+    while (k > 0 && s.charCodeAt(k - 1) !== 47) k--;
     let idx = 0;
     if (k > 0 && k === this.last.length && s.indexOf(this.last) === 0) idx = this.lastIdx;
     else if (k > 0) {

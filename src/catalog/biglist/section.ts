@@ -241,7 +241,7 @@ export class Section {
       this.added = roomFor(this.added, r);
       this.added[r] = clampInt(v.added, 0, 4294967295);
     }
-    this.hdr.add(r, v.headers);
+    if (v.headers) this.hdr.add(r, v.headers);
     this.n = r + 1;
     return r;
   }

@@ -114,7 +114,8 @@ describe('"pos" in a sorted order, counted without the order', () => {
 
   it.each([
     ['az', undefined], ['az', ex], ['new', undefined], ['new', ex], ['other', ex],
-  ] as const)('gives every row the place its pages show (sort %s, ex %j), before and after the order is made', (sort, pins) => {
+  ] as const)('gives every row the place its pages show (sort %s, ex %j), before and after the order is made', (asked, pins) => {
+    const sort = asked as 'az';
     const fresh = () => section('vod', rows, { listed: ['a', 'b'] }).done();
     for (const cat of ['a', 'b']) {
       const seen = xids(ask(fresh(), 'page', { cat, lim: 96, sort, ex: pins }));
