@@ -170,12 +170,6 @@ function cats(sec: Section): CategoryRow[] {
   return out;
 }
 
-function all(sec: Section): Row[] {
-  const out: Row[] = new Array(sec.n);
-  for (let r = 0; r < sec.n; r++) out[r] = sec.rowOf(r);
-  return out;
-}
-
 function episodes(sec: Section, q: CatalogQuery): EpisodeRow[] {
   const x = idOf(q.xid);
   return sec.eps && x === x ? sec.eps.of(x) : [];
@@ -184,7 +178,7 @@ function episodes(sec: Section, q: CatalogQuery): EpisodeRow[] {
 export function answer(sec: Section, q: CatalogQuery): unknown {
   switch (q.op) {
     case 'cats': return cats(sec);
-    case 'live': return all(sec);
+    case 'live': return sec.allRows();
     case 'page': return page(sec, q);
     case 'count': return catCount(sec, q);
     case 'pos': return position(sec, q);

@@ -355,6 +355,28 @@ export class Section {
     ];
   }
 
+  /** Every row in list order, as `rowOf` makes them: the columns and pools are read once for the whole walk. */
+  allRows(): (LiveRow | VodRow)[] {
+    const n = this.n;
+    const out: (LiveRow | VodRow)[] = new Array(n);
+    if (this.kind !== 'live') {
+      for (let r = 0; r < n; r++) out[r] = this.rowOf(r);
+      return out;
+    }
+    const { xid, num, archive, cat, cats, name, icon, epg, url, hdr } = this;
+    const nc = cats.length;
+    const m3u = this.m3u;
+    const opts = hdr.n > 0;
+    for (let r = 0; r < n; r++) {
+      const c = cat[r];
+      out[r] = [
+        xid[r], num[r], name.get(r), c < nc ? cats[c][0] : null, icon.get(r) || null, epg.get(r) || null, archive[r],
+        m3u ? url.get(r) || null : null, opts ? hdr.get(r) : null,
+      ];
+    }
+    return out;
+  }
+
   /** A lookup by category index of the categories to leave out, or null when `hide` names none of them. */
   mask(hide: unknown): Uint8Array | null {
     if (!Array.isArray(hide) || !hide.length) return null;

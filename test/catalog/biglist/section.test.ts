@@ -290,6 +290,15 @@ describe('rows, categories and limits', () => {
     expect((ask(section('series', [film], { m3u: true }).done(), 'ids', { ids: [3] }) as unknown[][])[0][8]).toBeNull();
   });
 
+  it.each([true, false])('"live" gives every row as it is looked up alone, across chunk seams (M3U %s)', (m3u) => {
+    const rows: Title[] = Array.from({ length: 2100 }, (_, i) => ({
+      xid: 5000 - i, num: i % 9, name: i % 11 ? 'Canal ' + i : '', cat: i % 7 ? 'l' + (i % 3) : null, icon: i % 5 ? 'http://i/' + (i % 4) + '/' + i + '.png' : '',
+      url: 'http://s/live/u/p/' + i + '.ts', epg: i % 2 ? 'c' + i + '.br' : '', archive: i % 4, headers: i % 13 ? null : { ua: 'UA ' + (i % 2) },
+    }));
+    const s = section('live', rows, { m3u, listed: ['l0', 'l1'] }).done();
+    expect(ask(s, 'live')).toEqual(rows.map((_, r) => s.rowOf(r)));
+  });
+
   it('stores each distinct set of options once and hands out the same object again', () => {
     const s = section('live', [1, 2, 3].map((xid) => ({ xid, name: 'C', headers: xid === 2 ? null : { ...opts } })), { m3u: true }).done();
     expect(s.hdr.hdrs).toHaveLength(1);
