@@ -27,29 +27,18 @@ export function leadingNumber(v: unknown): number {
   return isFinite(x) ? x : 0;
 }
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
+const YEAR_AT = /(?:^|\D)(?:19|20)\d\d(?!\d)/;
 
 /** The first four-digit year 1900-2099 that no other digit touches; 0 when there is none. */
 export function titleYear(text: unknown): number {
   if (text == null) return 0;
   const s = String(text);
-  // A walk over the digit runs: every title is asked, and few hold a year.
-  const n = s.length;
-  let i = 0;
-  while (i < n) {
-    if (!isDigit(s.charCodeAt(i))) {
-      i++;
-      continue;
-    }
-    let end = i + 1;
-    while (end < n && isDigit(s.charCodeAt(end))) end++;
-    if (end - i === 4) {
-      const y = (s.charCodeAt(i) - 48) * 1000 + (s.charCodeAt(i + 1) - 48) * 100 + (s.charCodeAt(i + 2) - 48) * 10 + s.charCodeAt(i + 3) - 48;
-      if (y >= 1900 && y <= 2099) return y;
-    }
-    i = end;
-  }
-  return 0;
+  // Only where the match begins: every title is asked, and a match of its own would be made for each.
+  let p = s.search(YEAR_AT);
+  if (p < 0) return 0;
+  const c = s.charCodeAt(p);
+  if (c < 48 || c > 57) p++;
+  return (s.charCodeAt(p) - 48) * 1000 + (s.charCodeAt(p + 1) - 48) * 100 + (s.charCodeAt(p + 2) - 48) * 10 + (s.charCodeAt(p + 3) - 48);
 }
 
 /** A date written year first ("2019-03-01") gives its year; any other text is read as a title. */
