@@ -53,7 +53,7 @@ export class Pool {
   }
 
   add(text: string): void {
-    this.pos = roomFor(this.pos, this.n);
+    if (this.n === this.pos.length) this.pos = roomFor(this.pos, this.n);
     this.pos[this.n++] = this.len;
     if (text !== '' || this.sep) this.cur.push(text);
     this.len += text.length + this.sep.length;
@@ -144,7 +144,7 @@ export class PrefixPool {
       }
     }
     const n = this.tail.n;
-    this.pre = roomFor(this.pre, n);
+    if (n === this.pre.length) this.pre = roomFor(this.pre, n);
     this.pre[n] = idx;
     this.tail.add(k ? s.slice(k) : s);
   }

@@ -214,9 +214,8 @@ export class Section {
   add(v: RowValues): number {
     if (this.finished) throw new Error('section finished');
     const r = this.n;
-    this.xid = roomFor(this.xid, r);
+    if (r === this.xid.length) this.grow();
     this.xid[r] = v.xid;
-    this.cat = roomFor(this.cat, r);
     const c = v.cat;
     this.cat[r] = c !== undefined && c >= 0 && c < this.cats.length ? c : NONE;
     const name = v.name == null ? '' : String(v.name);
@@ -226,24 +225,34 @@ export class Section {
     this.icon.add(v.icon);
     this.url.add(v.url);
     if (this.kind === 'live') {
-      this.num = roomFor(this.num, r);
       this.num[r] = Number(v.num) || 0;
-      this.archive = roomFor(this.archive, r);
       this.archive[r] = clampInt(v.archive, 0, 255);
       this.epg.add(v.epg == null ? '' : String(v.epg));
     } else {
-      this.ext = roomFor(this.ext, r);
       this.ext[r] = v.ext !== undefined && v.ext > 0 && v.ext < this.exts.length ? v.ext : 0;
-      this.rating = roomFor(this.rating, r);
       this.rating[r] = clampInt(Math.round(Number(v.rating) * 10), 0, 255);
-      this.year = roomFor(this.year, r);
       this.year[r] = clampInt(v.year, 0, 65535);
-      this.added = roomFor(this.added, r);
       this.added[r] = clampInt(v.added, 0, 4294967295);
     }
     if (v.headers) this.hdr.add(r, v.headers);
     this.n = r + 1;
     return r;
+  }
+
+  /** Room for more rows in every column of the section's kind: the columns grow together. */
+  private grow(): void {
+    const r = this.n;
+    this.xid = roomFor(this.xid, r);
+    this.cat = roomFor(this.cat, r);
+    if (this.kind === 'live') {
+      this.num = roomFor(this.num, r);
+      this.archive = roomFor(this.archive, r);
+    } else {
+      this.ext = roomFor(this.ext, r);
+      this.rating = roomFor(this.rating, r);
+      this.year = roomFor(this.year, r);
+      this.added = roomFor(this.added, r);
+    }
   }
 
   /** Seals the pools and the episodes, cuts the columns, stamps `at` and makes the category index. */
