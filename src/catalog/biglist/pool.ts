@@ -86,6 +86,18 @@ export class Pool {
     return chunk.slice(this.pos[i], end - this.sep.length);
   }
 
+  /** The entries of chunk k, in order, as `get` gives them: one walk over the chunk's offsets. */
+  texts(k: number): string[] {
+    const chunk = this.chunks[k];
+    const pos = this.pos;
+    const first = k * CHUNK;
+    const last = Math.min(this.n, first + CHUNK);
+    const sep = this.sep.length;
+    const out: string[] = new Array(last - first);
+    for (let i = first; i < last; i++) out[i - first] = chunk.slice(pos[i], (i + 1 < last ? pos[i + 1] : chunk.length) - sep);
+    return out;
+  }
+
   save(): SavedPool {
     return { chunks: this.chunks, pos: this.pos, n: this.n };
   }
@@ -161,6 +173,17 @@ export class PrefixPool {
     const p = this.list[this.pre[i]];
     const t = this.tail.get(i);
     return p ? p + t : t;
+  }
+
+  /** The entries of chunk k, in order, as `get` gives them. */
+  texts(k: number): string[] {
+    const out = this.tail.texts(k);
+    const first = k * CHUNK;
+    for (let j = 0; j < out.length; j++) {
+      const p = this.list[this.pre[first + j]];
+      if (p) out[j] = p + out[j];
+    }
+    return out;
   }
 
   save(): SavedPrefixPool {

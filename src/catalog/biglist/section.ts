@@ -22,7 +22,7 @@ import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
 import { AzOrder, bucketSort, FixedOrder, idTable, sortRows, tableRow, type RowOrder } from './order';
-import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
+import { CHUNK, Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
 import { queryFold } from './search-fold';
 import { SearchPool } from './search-pool';
@@ -364,7 +364,7 @@ export class Section {
     ];
   }
 
-  /** Every row in list order, as `rowOf` makes them: the columns and pools are read once for the whole walk. */
+  /** Every row in list order, as `rowOf` makes them: live rows chunk by chunk, each pool's chunk walked once. */
   allRows(): (LiveRow | VodRow)[] {
     const n = this.n;
     const out: (LiveRow | VodRow)[] = new Array(n);
@@ -374,14 +374,19 @@ export class Section {
     }
     const { xid, num, archive, cat, cats, name, icon, epg, url, hdr } = this;
     const nc = cats.length;
-    const m3u = this.m3u;
     const opts = hdr.n > 0;
-    for (let r = 0; r < n; r++) {
-      const c = cat[r];
-      out[r] = [
-        xid[r], num[r], name.get(r), c < nc ? cats[c][0] : null, icon.get(r) || null, epg.get(r) || null, archive[r],
-        m3u ? url.get(r) || null : null, opts ? hdr.get(r) : null,
-      ];
+    for (let k = 0, first = 0; first < n; k++, first += CHUNK) {
+      const names = name.texts(k);
+      const icons = icon.texts(k);
+      const epgs = epg.texts(k);
+      const urls = this.m3u ? url.texts(k) : null;
+      for (let j = 0, r = first; j < names.length; j++, r++) {
+        const c = cat[r];
+        out[r] = [
+          xid[r], num[r], names[j], c < nc ? cats[c][0] : null, icons[j] || null, epgs[j] || null, archive[r],
+          urls ? urls[j] || null : null, opts ? hdr.get(r) : null,
+        ];
+      }
     }
     return out;
   }
