@@ -46,7 +46,24 @@ export function episodeKey(seriesId: ItemId, s: number, e: number): string {
 
 const isMovie = (item: VodItem): boolean => item.kind === 'movie';
 
-export function makePlay(env: PlayEnv) {
+export interface PlayFunctions {
+  /** The main play button's text: Watch or Resume, with the episode for a series. */
+  watchLabel(item: VodItem): string;
+  /** What the main play button would play now. */
+  playTarget(item: VodItem): PlayTarget;
+  /** Plays the title (its details first), through an external player when the settings say so. */
+  playItem(item: VodItem, options?: PlayOptions | null): void;
+}
+
+declare module '../../core/mv' {
+  interface MVNamespace {
+    watchLabel: PlayFunctions['watchLabel'];
+    playTarget: PlayFunctions['playTarget'];
+    playItem: PlayFunctions['playItem'];
+  }
+}
+
+export function makePlay(env: PlayEnv): PlayFunctions {
   /** The call waiting for its details; a newer call replaces it. */
   let pending = 0;
 
@@ -113,8 +130,3 @@ export function makePlay(env: PlayEnv) {
 
   return { watchLabel, playTarget, playItem };
 }
-
-export type PlayFunctions = ReturnType<typeof makePlay>;
-
-/** The play functions as they hang on `MV`; screens built before or beside this module look them up there. */
-export type PlayOnMV = Pick<PlayFunctions, 'watchLabel' | 'playTarget' | 'playItem'>;

@@ -6,6 +6,8 @@
  */
 import type { Channel, ContextMenuItem, ItemId, PageObject, VodItem } from '../../core/types';
 import type { TopbarOptions } from '../../ui/chrome';
+import type { ItemMenus } from '../menus/item-menus';
+import type { PlayFunctions } from '../browse/play';
 import { cardId, buildRows, type HomeCard, type HomeRow, type RowSources } from './home-rows';
 import { rowHtml, tilesHtml, type CardEnv } from './home-cards';
 
@@ -27,11 +29,10 @@ export interface HomeDeps {
   focus(el: Element): void;
   go(name: string, params?: Record<string, unknown>): void;
   redraw(): void;
-  playItem?: ((item: VodItem) => void) | null;
-  ctx?: {
-    channelCard?: (ch: Channel, changed: () => void) => ContextMenuItem[] | null;
-    vod?: (item: VodItem, changed: () => void) => ContextMenuItem[] | null;
-  } | null;
+  /** The play function, null while its module has not started. */
+  playItem?: PlayFunctions['playItem'] | null;
+  /** The item menus, null while their module has not started. */
+  ctx?: Pick<ItemMenus, 'channelCard' | 'vod'> | null;
   modal(spec: ModalLike): Promise<unknown>;
   exit(): void;
 }
@@ -120,8 +121,8 @@ export function makeHome(deps: () => HomeDeps) {
     if (!hit || hit.card.k === 'match') return null;
     const ctx = deps().ctx;
     if (!ctx) return null;
-    if (hit.card.k === 'channel') return typeof ctx.channelCard === 'function' ? ctx.channelCard(hit.card.item as Channel, changed) : null;
-    return typeof ctx.vod === 'function' ? ctx.vod(hit.card.item as VodItem, changed) : null;
+    if (hit.card.k === 'channel') return ctx.channelCard(hit.card.item as Channel, changed);
+    return ctx.vod(hit.card.item as VodItem, changed);
   }
 
   function askExit(d: HomeDeps): void {

@@ -5,25 +5,13 @@
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
 import { episodeNumber } from '../../catalog/model/episodes';
+import type { FootballClub, FootballMatch } from '../../portal/football-rules';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
 
-/** A club as the football module keeps it. */
-export interface Club {
-  id?: ItemId;
-  name?: string;
-  short?: string;
-  logo?: string;
-}
-
-/** A coming match as the football module lists it. */
-export interface Match {
-  id: ItemId;
-  start: string | number;
-  home: Club;
-  away: Club;
-  competition?: string;
-}
+/** A club and a coming match as the football module keeps and lists them. */
+export type Club = FootballClub;
+export type Match = FootballMatch;
 
 export interface HomeCard {
   k: CardKind;

@@ -10,7 +10,7 @@
  */
 import type { MVNamespace } from '../../core/mv';
 import type {
-  Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, PlayerPageParams, VodItem,
+  Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, VodItem,
 } from '../../core/types';
 import { findPage } from '../../core/pages';
 
@@ -27,19 +27,6 @@ export interface ItemMenus {
   channelCard(ch: Channel, onChange: () => void): ContextMenuItem[];
 }
 
-/** What the play functions give for a title. */
-interface PlayTargetUse {
-  url?: string;
-  params?: PlayerPageParams;
-}
-
-/** Members of modules that may start after this one or not be built yet. */
-interface LaterUse {
-  playItem?: (item: VodItem) => void;
-  playTarget?: (item: VodItem) => PlayTargetUse | null;
-  external?: { pick?: (link: string, title: string) => unknown };
-}
-
 /** The progress key of a film (episodes keep theirs under the series). */
 export const filmKey = (id: ItemId): string => 'mv:' + id;
 
@@ -52,8 +39,11 @@ export function ownNameOf(typed: string, provider: string): string | null {
   return name !== '' && name !== provider ? name : null;
 }
 
+/**
+ * `mv` is the namespace with every member optional: the play functions start
+ * after this module, so each entry tests for what it calls when it runs.
+ */
 export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
-  const later = mv as Partial<MVNamespace> & LaterUse;
   const t = (key: string): string => (typeof mv.t === 'function' ? mv.t(key) : key);
   const toast = (key: string): void => {
     if (mv.ui) mv.ui.toast(t(key));
@@ -68,8 +58,8 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
   }
 
   function pickExternal(link: string, title: string): void {
-    const ext = later.external;
-    if (ext && typeof ext.pick === 'function') void ext.pick(link, title);
+    const ext = mv.external;
+    if (ext) void ext.pick(link, title);
     else unavailable();
   }
 
@@ -222,7 +212,7 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
       const started = kind === 'movie' ? store.getProgress(filmKey(item.id)) !== null : store.getResume(item.id) !== null;
       const out: ContextMenuItem[] = [
         watchItem(() => {
-          if (typeof later.playItem === 'function') later.playItem(item);
+          if (typeof mv.playItem === 'function') mv.playItem(item);
           else unavailable();
         }),
         {
@@ -237,11 +227,10 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
           label: t('externalPlayer'),
           icon: 'external',
           action: () => {
-            const ext = later.external;
-            if (typeof later.playTarget !== 'function' || !ext || typeof ext.pick !== 'function' || !mv.catalog) return unavailable();
+            const playTarget = mv.playTarget;
+            if (typeof playTarget !== 'function' || !mv.external || !mv.catalog) return unavailable();
             mv.catalog.ensureInfo(item).then((full) => {
-              const target = later.playTarget!(full || item);
-              const link = target && typeof target.url === 'string' ? target.url : '';
+              const link = playTarget(full || item).url;
               if (!link) unavailable();
               else pickExternal(link, item.title);
             }, () => {
