@@ -7,6 +7,7 @@
  */
 import type { ItemId, PlayerPageParams, ProgressEntry, ResumePoint, StackEntry, VodItem } from '../../core/types';
 import { episodeAt, episodeNumber } from '../../catalog/model/episodes';
+import { movieKey } from '../../core/progress-keys';
 
 /** What would play: the link (empty when the episode is not in the list) and the player page's parameters. */
 export interface PlayTarget {
@@ -32,16 +33,6 @@ export interface PlayEnv {
   addHistory(kind: 'movie' | 'series', id: ItemId): void;
   /** `route` of the external players, when that module is there. */
   route(): ((url: string, title: string) => Promise<boolean>) | null;
-}
-
-/** The progress key of a film. */
-export function movieKey(id: ItemId): string {
-  return 'mv:' + id;
-}
-
-/** The progress key of the episode at season place `s`, episode place `e`. */
-export function episodeKey(seriesId: ItemId, s: number, e: number): string {
-  return 'ep:' + seriesId + ':' + s + ':' + e;
 }
 
 const isMovie = (item: VodItem): boolean => item.kind === 'movie';

@@ -4,7 +4,7 @@
  * wait for a big list's section that is still being built.
  */
 import type { ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
-import { episodeKey } from '../browse/play';
+import { episodeKey } from '../../core/progress-keys';
 
 export type VodKind = 'movie' | 'series';
 

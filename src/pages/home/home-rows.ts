@@ -5,6 +5,7 @@
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
 import { episodeNumber } from '../../catalog/model/episodes';
+import { episodeKey, movieKey } from '../../core/progress-keys';
 import type { FootballClub, FootballMatch } from '../../portal/football-rules';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
@@ -66,7 +67,7 @@ export function buildRows(src: RowSources): HomeRow[] {
     wide: true,
     title: src.t('continueWatching'),
     cards: history
-      .filter((p) => (p.k === 'movie' ? !!src.getProgress('mv:' + p.item.id) : !!src.getResume(p.item.id)))
+      .filter((p) => (p.k === 'movie' ? !!src.getProgress(movieKey(p.item.id)) : !!src.getResume(p.item.id)))
       .map((p) => ({ k: p.k, item: p.item })),
   });
 
@@ -129,13 +130,13 @@ export function continueFace(
   src: Pick<RowSources, 't' | 'getProgress' | 'getResume'>,
 ): ContinueFace {
   let line = '';
-  let key = 'mv:' + item.id;
+  let key = movieKey(item.id);
   if (item.kind === 'series') {
     const r = src.getResume(item.id);
     if (!r) return { line: '', pct: null };
     // The label names the episode by its own number; the key keeps its place.
     line = src.t('ep', { s: r.s, e: episodeNumber(item, r.s, r.e) });
-    key = 'ep:' + item.id + ':' + r.s + ':' + r.e;
+    key = episodeKey(item.id, r.s, r.e);
   }
   const p = src.getProgress(key);
   if (!p) return { line, pct: null };

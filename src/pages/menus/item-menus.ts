@@ -13,6 +13,7 @@ import type {
   Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, VodItem,
 } from '../../core/types';
 import { findPage } from '../../core/pages';
+import { movieKey } from '../../core/progress-keys';
 
 /** Extra actions a channel's menu offers on Live TV. */
 export interface ChannelExtras {
@@ -26,9 +27,6 @@ export interface ItemMenus {
   vod(item: VodItem, onChange: () => void): ContextMenuItem[];
   channelCard(ch: Channel, onChange: () => void): ContextMenuItem[];
 }
-
-/** The progress key of a film (episodes keep theirs under the series). */
-export const filmKey = (id: ItemId): string => 'mv:' + id;
 
 /**
  * The own name a rename leaves: the trimmed text, or null (remove the own
@@ -209,7 +207,7 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
     vod(item, onChange) {
       const store = mv.store!;
       const kind: 'movie' | 'series' = item.kind === 'series' ? 'series' : 'movie';
-      const started = kind === 'movie' ? store.getProgress(filmKey(item.id)) !== null : store.getResume(item.id) !== null;
+      const started = kind === 'movie' ? store.getProgress(movieKey(item.id)) !== null : store.getResume(item.id) !== null;
       const out: ContextMenuItem[] = [
         watchItem(() => {
           if (typeof mv.playItem === 'function') mv.playItem(item);
@@ -242,7 +240,7 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
       if (started || store.inHistory(kind, item.id)) {
         out.push(removeRecentItem(() => {
           // A length of 1 and position 0 drops the film's entry; a series forgets its resume point only.
-          if (kind === 'movie') store.setProgress(filmKey(item.id), 0, 1);
+          if (kind === 'movie') store.setProgress(movieKey(item.id), 0, 1);
           else store.setResume(item.id, null);
           store.removeHistory(kind, item.id);
         }, onChange));
