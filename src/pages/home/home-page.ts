@@ -4,6 +4,7 @@
  * `HomeDeps`, read at each call, so modules that start later (or never exist
  * in a build) are simply absent.
  */
+import { byDataId } from '../../core/by-data-id';
 import type { Channel, ContextMenuItem, ItemId, PageObject, VodItem } from '../../core/types';
 import type { TopbarOptions } from '../../ui/chrome';
 import type { ItemMenus } from '../menus/item-menus';
@@ -110,10 +111,7 @@ export function makeHome(deps: () => HomeDeps) {
   }
 
   function findById(id: string): Element | null {
-    if (!drawn) return null;
-    const all = drawn.root.querySelectorAll('[data-id]');
-    for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i];
-    return null;
+    return drawn ? byDataId(drawn.root, id) : null;
   }
 
   function contextMenu(el: Element): ContextMenuItem[] | null {

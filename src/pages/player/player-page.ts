@@ -6,6 +6,7 @@
  * menus, external players and gestures, which a build or rig may lack, are
  * looked up where they are used.
  */
+import { byDataId } from '../../core/by-data-id';
 import type { MVNamespace } from '../../core/mv';
 import type { KeyName, NavKeyEvent, PageObject, PageParams, PlayerPageParams } from '../../core/types';
 import type { PanelSpec } from '../../ui/dialog-types';
@@ -44,11 +45,7 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
 
   const player = () => mv.player;
   const overlayOpen = () => mv.nav.scopes.length > 1;
-  const find = (root: Element, id: string): HTMLElement | null => {
-    const all = root.querySelectorAll('[data-id]');
-    for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i] as HTMLElement;
-    return null;
-  };
+  const find = (root: Element, id: string) => byDataId(root, id) as HTMLElement | null;
 
   function save(sh: Shown): void {
     if (sh.item.key) mv.store.setProgress(sh.item.key, player().time(), player().duration());
