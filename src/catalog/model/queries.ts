@@ -10,7 +10,7 @@ import { itemTester } from './item-test';
 import { copyMap, own } from './own';
 import { sectionOf } from './paged';
 import { norm } from '../../core/util';
-import { episodeKey, movieKey } from '../../core/progress-keys';
+import { episodeKey, movieKey, watchedPct } from '../../core/watch-progress';
 
 type QueryMembers = Pick<
   Catalog,
@@ -310,8 +310,7 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
         const r = st.getResume(item.id);
         if (r) p = st.getProgress(episodeKey(item.id, r.s, r.e));
       }
-      if (!p || !(p.d > 0)) return 0;
-      return Math.round((p.t / p.d) * 100);
+      return p ? watchedPct(p) : 0;
     },
 
     catchupUrl(channel, prog) {

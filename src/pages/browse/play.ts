@@ -7,7 +7,7 @@
  */
 import type { ItemId, PlayerPageParams, ProgressEntry, ResumePoint, StackEntry, VodItem } from '../../core/types';
 import { episodeAt, episodeNumber } from '../../catalog/model/episodes';
-import { movieKey } from '../../core/progress-keys';
+import { movieKey } from '../../core/watch-progress';
 
 /** What would play: the link (empty when the episode is not in the list) and the player page's parameters. */
 export interface PlayTarget {

@@ -10,7 +10,7 @@ import '../../styles/details.css';
 import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { PageObject, PageState, StackEntry, VodItem } from '../../core/types';
 import { inDocument } from '../../ui/dom';
-import { movieKey } from '../../core/progress-keys';
+import { movieKey } from '../../core/watch-progress';
 import {
   episodeCards, findTitle, sectionArriving, seasonToShow, watchSection, type SectionSource, type TitleSource, type VodKind,
 } from './details-logic';

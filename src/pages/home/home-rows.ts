@@ -5,7 +5,7 @@
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
 import { episodeNumber } from '../../catalog/model/episodes';
-import { episodeKey, movieKey } from '../../core/progress-keys';
+import { episodeKey, movieKey, watchedPct } from '../../core/watch-progress';
 import type { FootballClub, FootballMatch } from '../../portal/football-rules';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
@@ -108,13 +108,6 @@ export function buildRows(src: RowSources): HomeRow[] {
 /** Whole minutes left, rounded up, never under 1. */
 export function minutesLeft(p: ProgressEntry): number {
   return Math.max(1, Math.ceil((Number(p.d) - Number(p.t)) / 60));
-}
-
-/** Watched share as a whole percent, 0 to 100. */
-export function watchedPct(p: ProgressEntry): number {
-  const d = Number(p.d);
-  if (!(d > 0)) return 0;
-  return Math.max(0, Math.min(100, Math.round((Number(p.t) / d) * 100)));
 }
 
 export interface ContinueFace {

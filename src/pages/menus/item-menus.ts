@@ -13,7 +13,7 @@ import type {
   Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, VodItem,
 } from '../../core/types';
 import { findPage } from '../../core/pages';
-import { movieKey } from '../../core/progress-keys';
+import { movieKey } from '../../core/watch-progress';
 
 /** Extra actions a channel's menu offers on Live TV. */
 export interface ChannelExtras {
