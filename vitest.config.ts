@@ -35,6 +35,9 @@ export default defineConfig({
           name: 'bench',
           environment: 'node',
           include: ['bench/**/*.bench.ts'],
+          // One file at a time: the browser cases slow the CPU of their page, and files
+          // running beside them would slow it more, by an amount nobody chose.
+          fileParallelism: false,
           testTimeout: 600_000,
           // Heap figures are taken after a collection.
           execArgv: ['--expose-gc'],

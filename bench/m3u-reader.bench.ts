@@ -2,9 +2,13 @@
  * The M3U reader against a bare line scan (decode plus indexOf('\n')) of the
  * same bytes, both fed 64 KB pieces as a download hands them over.
  * Goal: within 5x of the bare scan, heap not holding the whole text.
+ * Side by side on the same bytes: the fastest published JavaScript M3U parser
+ * (a dev dependency used here only), which takes the whole text at once; the
+ * reader must stay ahead of it.
  */
 import { readFileSync } from 'node:fs';
 import { it } from 'vitest';
+import { parseM3U } from '@iptv/playlist';
 import { M3uReader } from '../src/catalog/download/m3u-reader';
 import { measure, report } from './measure';
 import { REAL_WORLD_DIR } from '../test/fixtures/real-world';
@@ -55,6 +59,11 @@ function reader(bytes: Uint8Array): number {
   return n;
 }
 
+/** The published parser on the same bytes: decoded whole, then parsed. */
+function published(bytes: Uint8Array): number {
+  return parseM3U(new TextDecoder().decode(bytes)).channels.length;
+}
+
 function heapAfterGc(): number {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed / 1048576;
@@ -70,8 +79,24 @@ async function compare(name: string, bytes: Uint8Array) {
   console.log(`  rates: reader ${mbps(subject.medianMs)} MB/s, bare scan ${mbps(base.medianMs)} MB/s; heap during a run ${(peak / 1048576).toFixed(0)} MB, after GC ${heapAfterGc().toFixed(0)} MB (the list's bytes live outside the heap)`);
 }
 
+/** The reader and the published parser on the same bytes, both from bytes to entries. */
+async function sideBySide(name: string, bytes: Uint8Array) {
+  const ours = await measure(() => reader(bytes), 3);
+  const other = await measure(() => published(bytes), 3);
+  const ahead = other.medianMs / ours.medianMs;
+  console.log(
+    `side by side, ${name} (${(bytes.length / 1048576).toFixed(1)} MB): reader ${ours.medianMs.toFixed(1)} ms, peak heap ${ours.peakHeapMb.toFixed(0)} MB; ` +
+      `@iptv/playlist ${other.medianMs.toFixed(1)} ms (${published(bytes)} entries), peak heap ${other.peakHeapMb.toFixed(0)} MB; ` +
+      `the reader is ${ahead.toFixed(2)}x faster [goal reader ahead of it: ${ahead > 1 ? 'met' : 'MISSED'}]`,
+  );
+}
+
 it('M3U reader against a bare line scan', async () => {
   await compare('generated 400k entries', generated(400000));
   const real = readFileSync(REAL_WORLD_DIR + '/m3u/messy-whitespace.m3u8');
-  await compare('largest real-world list x2000', Buffer.concat(Array.from({ length: 2000 }, () => real)));
+  const realBig = Buffer.concat(Array.from({ length: 2000 }, () => real));
+  await compare('largest real-world list x2000', realBig);
+  // The published parser's time grows faster than the list (400k entries take it half a minute): 50k here.
+  await sideBySide('generated 50k entries', generated(50000));
+  await sideBySide('largest real-world list x2000', realBig);
 });

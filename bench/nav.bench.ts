@@ -1,18 +1,15 @@
 /**
- * Navigation on a slow TV: Chromium with its CPU slowed 4x and 6x. Prints, per
- * case, the p95 time of one step against a baseline measured in the same page
- * (one bare measuring pass over the same elements) and the page's heap.
+ * Navigation on a slow TV: Chromium with its CPU slowed 4x and 6x. Per case:
+ * the p95 time of one step (with the layout the next frame would pay) against
+ * a baseline measured in the same page (the page's layout dirtied as a focus
+ * change does, then every focusable measured once: what a step cost when it
+ * measured the whole page); the layouts and style recalculations one step
+ * caused; then frames while a key is held, against the same page standing still.
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { it } from 'vitest';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { findChromium } from '../test/e2e/harness';
+import { counters, framesText, goal, holdKey, openApp, pct, perStep, recordFrames, startBench, stopFrames } from './page';
 
-const DIST = join(resolve(import.meta.dirname, '..'), 'dist');
-
-/** Runs in the page: builds the markup of a case and returns the step to time. */
+/** Runs in the page: builds the markup of a case and the step to time. */
 function setupCase(kind: string): void {
   const w = window as any;
   const nav = w.MV.nav;
@@ -51,51 +48,78 @@ function setupCase(kind: string): void {
   const dirs = kind === 'grid' ? ['right', 'down', 'left', 'up'] : ['right', 'right', 'down', 'right', 'down', 'left'];
   let i = 0;
   w.__step = () => nav.move(dirs[i++ % dirs.length], kind === 'held' ? { repeat: true, key: 'down' } : undefined);
+  // Count the moves a held key makes.
+  w.__moves = 0;
+  const move = nav.move;
+  nav.move = function (dir: string, e: unknown) {
+    w.__moves++;
+    return move.call(this, dir, e);
+  };
 }
 
+/** Runs in the page: `count` steps of `fn`, each closed by the layout the next frame would pay; their p95. */
+function timeSteps([fn, count]: readonly [string, number]): number[] {
+  const w = window as any;
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    w[fn]();
+    document.body.offsetWidth;
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const LABEL: Record<string, string> = {
+  grid: 'focus move among 2,000 focusables',
+  held: 'held-key step among 2,000 focusables',
+  home: 'card into view, 12 rows x 40 cards',
+};
 
 it('navigation steps at 4x and 6x CPU slowdown', async () => {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const served = await serveStatic(DIST, 0);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const b = await startBench();
   try {
     for (const rate of [4, 6]) {
       for (const kind of ['grid', 'held', 'home'] as const) {
-        const ctx = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-        const page = await ctx.newPage();
-        await page.goto(served.url);
-        await page.waitForFunction('!!(window.MV && window.MV.nav)');
+        const { ctx, page, cdp } = await openApp(b, rate);
         await page.evaluate(setupCase, kind === 'held' ? 'grid' : kind);
-        const cdp = await ctx.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const steps = kind === 'held' ? 100 : 60;
-        const run = (fn: string) =>
-          page.evaluate(([f, count]) => {
-            const w = window as any;
-            const times: number[] = [];
-            for (let i = 0; i < (count as number); i++) {
-              const t = performance.now();
-              w[f as string]();
-              document.body.offsetWidth; // the layout the next frame would pay
-              times.push(performance.now() - t);
-            }
-            times.sort((a, b) => a - b);
-            return times[Math.floor(times.length * 0.95) - 1];
-          }, [fn, steps] as const);
-        const base = await run('__baseline');
-        const p95 = await run('__step');
-        const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value || 0;
-        const label = { grid: 'focus move among 2,000 focusables', held: 'held-key step among 2,000 focusables', home: 'card into view, 12 rows x 40 cards' }[kind];
-        console.log(
-          `${label} at ${rate}x CPU: p95 ${p95.toFixed(2)} ms = ${(p95 / base).toFixed(2)}x baseline (${base.toFixed(2)} ms), ` +
-            `page heap ${(heap / 1048576).toFixed(0)} MB`,
-        );
+        const base = pct(await page.evaluate(timeSteps, ['__baseline', steps] as const), 0.95);
+        const c0 = await counters(cdp);
+        const p95 = pct(await page.evaluate(timeSteps, ['__step', steps] as const), 0.95);
+        const c1 = await counters(cdp);
+        const lines = [
+          `${LABEL[kind]} at ${rate}x CPU: p95 ${p95.toFixed(2)} ms = ${(p95 / base).toFixed(2)}x baseline (${base.toFixed(2)} ms); ` +
+            `${perStep(c0, c1, steps)}; page heap ${c1.heapMb.toFixed(0)} MB`,
+        ];
+        if (kind === 'grid' && rate === 6) lines.push('  ' + goal('focus move among 2,000 p95 <= 16.7 ms at 6x', p95 <= 16.7));
+        if (kind === 'home' && rate === 4) lines.push('  ' + goal('Home step p95 <= 16.7 ms at 4x', p95 <= 16.7));
+        if (kind !== 'held') {
+          // Frames while a key is held: Right along a row of the grid; along a Home row, then Down its rows.
+          await page.evaluate(recordFrames);
+          await page.waitForTimeout(1000);
+          const still = await page.evaluate(stopFrames);
+          await page.evaluate(() => ((window as any).__moves = 0));
+          const h0 = await counters(cdp);
+          await page.evaluate(recordFrames);
+          if (kind === 'grid') await holdKey(page, 'ArrowRight', 3000);
+          else {
+            await holdKey(page, 'ArrowRight', 1500);
+            await holdKey(page, 'ArrowDown', 1500);
+          }
+          const held = await page.evaluate(stopFrames);
+          const h1 = await counters(cdp);
+          const moves = await page.evaluate(() => (window as any).__moves);
+          lines.push(
+            `  ${kind === 'grid' ? 'Right held 3 s' : 'Right held 1.5 s, then Down 1.5 s'} (${moves} steps): ${framesText(held)}; ` +
+              `standing still: ${framesText(still)}; ${perStep(h0, h1, moves, true)}`,
+          );
+        }
+        console.log(lines.join('\n'));
         await ctx.close();
       }
     }
   } finally {
-    await browser.close();
-    await served.close();
+    await b.close();
   }
 });

@@ -92,15 +92,16 @@ export function ownCopy(src: Record<string, unknown>): Record<string, unknown> {
 
 // ---- device identity
 
-/** MAC and key from ten random bytes: locally administered, unicast, key 100000..999999. */
+/** MAC and key from ten bytes (random, or a digest): locally administered, unicast, key 100000..999999. */
 export function identityFromBytes(bytes: ArrayLike<number>): DeviceIdentity {
   const b: number[] = [];
   for (let i = 0; i < 10; i++) b.push((bytes[i] ?? 0) & 0xff);
   b[0] = (b[0] & 0xfc) | 0x02;
   const hex = (n: number) => (n < 16 ? '0' : '') + n.toString(16).toUpperCase();
   const mac = b.slice(0, 6).map(hex).join(':');
-  const n = ((b[6] << 24) | (b[7] << 16) | (b[8] << 8) | b[9]) >>> 0;
-  return { mac, key: String(100000 + (n % 900000)) };
+  // Bytes 6..9 as an unsigned big-endian number, by multiplication: no sign bit to undo.
+  const n = b[6] * 16777216 + b[7] * 65536 + b[8] * 256 + b[9];
+  return { mac, key: String((n % 900000) + 100000) };
 }
 
 /** A stored identity counts only when it is an object with a text `mac`; `key` may be a portal's number. */

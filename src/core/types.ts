@@ -274,6 +274,8 @@ export interface DeviceIdentity {
   mac: string;
   key: string;
   fixed?: string;
+  /** A fixed MAC the portal reported as another device's: not derived again while the seed gives it. */
+  collided?: string;
 }
 
 export interface Profile {

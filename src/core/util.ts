@@ -32,10 +32,30 @@ export function rng(seed: number): () => number {
 const MARKS = /[\u0300-\u036f]/g;
 const hasNormalize = typeof String.prototype.normalize === 'function';
 
-/** The folding every search and the A-Z sort compare: NFD, combining marks removed, lower case. */
+/** The folding without lower case, one character at a time, for the Latin letters (and the marks themselves). */
+const LATIN = /[\u0080-\u024f\u0300-\u036f]/g;
+const NOT_LATIN = /[^\u0000-\u024f\u0300-\u036f]/;
+const NOT_ASCII = /[^\u0000-\u007f]/;
+const LATIN_FOLD: Record<string, string> = Object.create(null);
+if (hasNormalize) {
+  const add = (from: number, to: number) => {
+    for (let c = from; c <= to; c++) LATIN_FOLD[String.fromCharCode(c)] = String.fromCharCode(c).normalize('NFD').replace(MARKS, '');
+  };
+  add(0x80, 0x24f);
+  add(0x300, 0x36f);
+}
+
+/**
+ * The folding every search and the A-Z sort compare: NFD, combining marks removed, lower case.
+ * Search folds every name of a big list: text of ASCII or Latin letters only (every mark that
+ * their decompositions give is one that is removed, so no reordering matters) is folded one
+ * character at a time from a table made by the same steps; anything else takes them whole.
+ */
 export function norm(value: unknown): string {
   const text = String(value ?? '');
-  return (hasNormalize ? text.normalize('NFD').replace(MARKS, '') : text).toLowerCase();
+  if (!hasNormalize || !NOT_ASCII.test(text)) return text.toLowerCase();
+  if (NOT_LATIN.test(text)) return text.normalize('NFD').replace(MARKS, '').toLowerCase();
+  return text.replace(LATIN, (c) => LATIN_FOLD[c]).toLowerCase();
 }
 
 /** `norm`, then every run of characters other than a-z and 0-9 becomes one '-', trimmed. */

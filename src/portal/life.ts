@@ -27,7 +27,10 @@ export interface NoticeHooks {
   update(): void;
   /** A notice shows or one is due now: listeners are not told of answers meanwhile. */
   holds(): boolean;
-  /** An answer ended the hold: listeners hear an empty change and a waiting start resolves. */
+  /**
+   * The hold ended (an answer, or Not now): listeners hear the list changes held
+   * back meanwhile (through `releaseHeld` of the life), then a waiting start resolves.
+   */
   release(): void;
   /** The end of the start's wait: shows the offer when it is due, then disarms it. */
   endOfWait(): void;
@@ -78,10 +81,21 @@ export interface LifeEnv {
   report(kind: string, data: Record<string, unknown>): void;
   emit(ev: PortalChangeEvent): void;
   notice: NoticeHooks;
+  /** After every applied answer: the report queue sends what waited for device information. */
+  answered?(): void;
   now(): number;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   logError(...args: unknown[]): void;
+}
+
+/** Runs one step of several; a step that throws is logged and the others still run. */
+export function guarded(logError: (...args: unknown[]) => void, what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logError(what, e);
+  }
 }
 
 export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -98,9 +112,16 @@ export function issuedKey(v: unknown): string | null {
   return /^[1-9]\d{5}$/.test(text) ? text : null;
 }
 
-/** The device record after a collision: a new MAC and key from ten random bytes, its other fields kept. */
+/**
+ * The device record after a collision: a new MAC and key from ten random bytes,
+ * its other fields kept. A fixed identity also remembers the fixed MAC that
+ * collided, so the next start does not derive it, collide again and make yet
+ * another identity (losing the linked lists each time).
+ */
 export function collisionIdentity(old: DeviceIdentity, bytes: ArrayLike<number>): DeviceIdentity {
-  return { ...old, ...identityFromBytes(bytes) };
+  const next: DeviceIdentity = { ...old, ...identityFromBytes(bytes) };
+  if (old.fixed) next.collided = old.collided || old.mac;
+  return next;
 }
 
 /** An answer saying that the portal knows this identity as another device's. */
@@ -117,14 +138,10 @@ export function createLife(env: LifeEnv) {
   let writes = 0;
   /** Pushes waiting for their hello; while any does, a merge chooses no default list. */
   let pushes = 0;
+  /** List changes merged while a notice held the app, told with the release. */
+  let held: ListChange = { changed: false, active: false };
 
-  function guard(what: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      env.logError(what, e);
-    }
-  }
+  const guard = (what: string, fn: () => void) => guarded(env.logError, what, fn);
 
   function writeStored(): void {
     if (info === null || !env.storage) return;
@@ -189,10 +206,19 @@ export function createLife(env: LifeEnv) {
       const anti = config.anti_block;
       guard('anti-block settings not passed on', () => env.antiBlock(anti));
     }
-    const held = env.notice.holds();
-    if (!held) env.emit({ playlists: change });
+    const holding = env.notice.holds();
+    if (holding) held = { changed: held.changed || change.changed, active: held.active || change.active };
+    else env.emit({ playlists: change });
     env.notice.update();
-    if (held && !env.notice.holds()) env.notice.release();
+    if (holding && !env.notice.holds()) env.notice.release();
+    if (env.answered) guard('reports not sent', env.answered);
+  }
+
+  /** The release of a hold: listeners hear what changed meanwhile, so the lists on screen follow the store. */
+  function releaseHeld(): void {
+    const change = held;
+    held = { changed: false, active: false };
+    env.emit({ playlists: change });
   }
 
   const ask = (method: PortalMethod, path: string, body?: unknown): Promise<PortalExchange | null> =>
@@ -303,6 +329,7 @@ export function createLife(env: LifeEnv) {
     sync,
     ping,
     apply,
+    releaseHeld,
     info: () => info,
     /** The page became visible again: a ping while device information is held. */
     visible(): void {

@@ -1,15 +1,20 @@
 /**
  * The portal link as the rest of the app sees it: `start`, the hello and the
  * ping, change listeners, the lists linked in the portal, the provider-code
- * login, signed and sealed calls, and the play report behind the store's history
- * add. Activity reports are not sent yet: `report` does nothing.
+ * login, signed and sealed calls, the activity reports (with the play report
+ * behind the store's history add), the new-version notice, the identity move
+ * and the device-link address.
  */
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
 import { createCaller, type CallerEnv, type PortalAnswer, type PortalExchange, type PortalMethod } from './call';
 import { bindFacilities, missingFacilities, type FacilityGlobals } from './facilities';
 import { portalError, type PortalKeys } from './seal';
 import { STORED_WORD } from './protocol';
-import { createLife, NO_NOTICE, type DeviceInfo, type LifeEnv, type NoticeHooks, type PortalChangeEvent } from './life';
+import { createLife, NO_NOTICE, type DeviceInfo, type LifeEnv, type PortalChangeEvent } from './life';
+import { createNotice, type Notice, type NoticeEnv } from './notice';
+import { createReports } from './reports';
+import { moveResult, type MoveResult } from './device-id-core';
+import { activateUrlFor } from './activate';
 import { createListCalls, addAllowed } from './list-calls';
 import { createCodeLogin, createProviderLogin, type CodeLoginEnv, type LoginCheck, type ProviderLoginResult } from './code-login';
 
@@ -28,7 +33,14 @@ export interface Portal {
   /** A hello; the applied device information, or null. One at a time. */
   sync(): Promise<DeviceInfo | null>;
   onChange(listener: PortalListener): void;
+  /** Queues an activity report; sent one at a time once device information is held. Nothing without the link. */
   report(kind: string, data?: Record<string, unknown>): void;
+  /** True while the minimum-version notice shows. */
+  locked(): boolean;
+  /** Asks the portal to move the device record to the fixed identity; "unknown" at once without the link. Never fails. */
+  moveIdentity(mac: string, key: string): Promise<MoveResult>;
+  /** The website's device-link page with this device's MAC. */
+  activateUrl(): string;
   /** Whether the portal lets the viewer add lists on the device. */
   canAddOnDevice(): boolean;
   /** Sends a list added on the device to the portal; the record to use from now on. */
@@ -50,6 +62,8 @@ export interface Portal {
   backup?: unknown;
 }
 
+const MOVE = '/api/v1/device/move';
+
 /** At most one play report every three minutes. */
 export const PLAY_REPORT_GAP = 180000;
 
@@ -64,8 +78,8 @@ export interface LifeNeighbours
   checkLogin(): ((server: string, user: string, pass: string) => Promise<LoginCheck>) | null;
   /** The dialogs and texts of the code login; null before the toolkit exists. */
   dialogs(): Omit<CodeLoginEnv, 'providerLogin'> | null;
-  /** The new-version notice; none yet. */
-  notice?: NoticeHooks;
+  /** Where the new-version notice draws; without it no notice ever shows. */
+  notice?: Pick<NoticeEnv, 'platformId' | 'version' | 'screen'>;
 }
 
 export interface PortalEnv {
@@ -76,6 +90,10 @@ export interface PortalEnv {
   link?: LinkEnv;
   /** Without it the link never says hello: `start` resolves at once and `sync` gives null. */
   life?: LifeNeighbours;
+  /** The website address (learned, else the build's); read at every use. */
+  site?: () => string;
+  /** The build's fixed device-link address, for when no website address is known. */
+  portalUrl?: string;
 }
 
 export function portalIsOn(apiBase: string, appSecret: string): boolean {
@@ -159,10 +177,23 @@ export function createPortal(env: PortalEnv) {
     }
   }
 
-  const report = () => {
-    /* activity reports are not sent yet */
-  };
   const live = calls.live && !!env.life;
+  const site = () => (env.site ? env.site() : '');
+  const reports = createReports({ live, info: () => life.info(), exchange: calls.exchange });
+  const notice: Notice | null = n.notice
+    ? createNotice({
+        ...n.notice,
+        info: () => life.info(),
+        sync: () => life.sync(),
+        site,
+        released: () => life.releaseHeld(),
+        storage: n.storage,
+        now,
+        setTimer: n.setTimer,
+        clearTimer: n.clearTimer,
+        logError: env.logError,
+      })
+    : null;
   const life = createLife({
     ...n,
     live,
@@ -173,7 +204,8 @@ export function createPortal(env: PortalEnv) {
     random: calls.random,
     report: (kind, data) => portal.report(kind, data),
     emit,
-    notice: n.notice || NO_NOTICE,
+    notice: notice || NO_NOTICE,
+    answered: reports.send,
     now,
     logError: env.logError,
   });
@@ -213,7 +245,16 @@ export function createPortal(env: PortalEnv) {
     onChange(listener: PortalListener) {
       if (typeof listener === 'function') listeners.push(listener);
     },
-    report,
+    report: reports.report,
+    locked: () => !!notice && notice.locked(),
+    moveIdentity(mac: string, key: string): Promise<MoveResult> {
+      if (!on) return Promise.resolve('unknown');
+      return calls.exchange('POST', MOVE, { mac, key }).then(
+        (a) => moveResult(a.status),
+        () => moveResult(null),
+      );
+    },
+    activateUrl: () => activateUrlFor(site(), env.portalUrl || '', String(n.store.device().mac || '')),
     canAddOnDevice: () => !live || addAllowed(life.info()),
     push: lists.push,
     remove: lists.remove,

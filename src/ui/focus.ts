@@ -4,9 +4,9 @@
  * laid out on screen.
  */
 import type { KeyName, NavKeyEvent } from '../core/types';
-import { marquee } from './marquee';
+import { marquee, MQ_WAIT } from './marquee';
 import { inDocument } from './dom';
-import type { NavState } from './nav-state';
+import { instant, type NavState } from './nav-state';
 import type { FocusOptions } from './nav-types';
 import type { Scroll } from './scroll';
 import { vlistOf } from './scroll';
@@ -17,6 +17,11 @@ const memory = new WeakMap<Element, Element>();
 
 export function zoneOf(el: Element): Element | null {
   return el.closest('[data-zone]');
+}
+
+/** The element a zone remembers, in the document or not. */
+export function remembered(zone: Element): Element | null {
+  return memory.get(zone) || null;
 }
 
 /** The zone's memory while its element is still in the document. */
@@ -54,17 +59,24 @@ function boxOf(el: Element): Box {
 export function createFocus(s: NavState, scroll: Scroll) {
   const nav = s.nav;
 
+  const rects = s.rects;
+
   function focus(el: Element | null | undefined, opts?: FocusOptions): void {
     if (!el) return;
     const prev = nav.current;
-    if (prev && prev !== el) {
-      prev.classList.remove('focused');
-      marquee(prev, false);
-    }
+    const keys = s.mode === 'keys';
+    rects.highlight(() => {
+      if (prev && prev !== el) prev.classList.remove('focused');
+      if (keys) el.classList.add('focused');
+    }, [prev, el]);
+    if (prev && prev !== el) marquee(prev, false);
     nav.current = el;
-    if (s.mode === 'keys') {
-      el.classList.add('focused');
-      marquee(el, true);
+    s.marquee = null;
+    if (keys) {
+      // Measuring the caption right after the highlight moved costs a layout per step:
+      // while keys come quickly the start waits until they stop (the slide keeps its time).
+      if (instant(s)) s.marquee = { el, at: s.now() };
+      else marquee(el, true);
     }
     const zone = zoneOf(el);
     if (zone) {
@@ -77,7 +89,7 @@ export function createFocus(s: NavState, scroll: Scroll) {
   }
 
   function focusables(root: Element): Element[] {
-    return Array.prototype.slice.call(root.querySelectorAll('.focusable')) as Element[];
+    return rects.focusables(root);
   }
 
   /** The root's first focus, by the markup alone. */
@@ -93,12 +105,6 @@ export function createFocus(s: NavState, scroll: Scroll) {
     const all = focusables(root);
     const usable = all.filter((e) => !e.classList.contains('disabled') && isVisible(e));
     focus(firstOf(usable) || firstOf(all));
-  }
-
-  /** The best candidate among `cands` (their boxes measured once, in document order). */
-  function pick(from: Box, cands: Element[], boxes: Box[], dir: Dir): Element | null {
-    const i = best(from, boxes, dir);
-    return i < 0 ? null : cands[i];
   }
 
   function move(dir: KeyName, e?: NavKeyEvent): void {
@@ -133,45 +139,53 @@ export function createFocus(s: NavState, scroll: Scroll) {
       }
     }
 
-    // Measure every candidate once: reads only, so one layout pass per move.
+    // Only what can win is measured: the zone's candidates first, the others only when none
+    // of those lies that way; rectangles kept since the last change of the page are used again.
+    rects.fresh();
     const from = boxOf(cur);
-    const cands: Element[] = [];
-    const boxes: Box[] = [];
-    for (const el of focusables(root)) {
-      if (el === cur || el.classList.contains('disabled')) continue;
-      const b = boxOf(el);
-      if (b.right === b.left && b.bottom === b.top) continue; // not laid out
-      if (el.closest('[hidden]')) continue;
-      cands.push(el);
-      boxes.push(b);
-    }
-
     let chosen: Element | null = null;
     if (zone0) {
-      const ins: Element[] = [], inBoxes: Box[] = [];
-      const outs: Element[] = [], outBoxes: Box[] = [];
-      cands.forEach((c, i) => {
-        if (zone0.contains(c)) {
-          ins.push(c);
-          inBoxes.push(boxes[i]);
-        } else {
-          outs.push(c);
-          outBoxes.push(boxes[i]);
-        }
-      });
-      chosen = pick(from, ins, inBoxes, dir);
+      // The zone lies inside the root, or holds all of it.
+      const within = zone0 !== root && root.contains(zone0);
+      const ins = focusables(within ? zone0 : root);
+      chosen = pick(from, cur, ins, dir);
       if (!chosen) {
         if (zone0.hasAttribute('data-trap-' + dir)) return;
-        chosen = pick(from, outs, outBoxes, dir);
+        chosen = within ? pick(from, cur, outside(focusables(root), ins), dir) : null;
         chosen = chosen && enterZone(chosen, root);
         if (chosen === ENTERED) return;
       }
     } else {
-      chosen = pick(from, cands, boxes, dir);
+      chosen = pick(from, cur, focusables(root), dir);
       chosen = chosen && enterZone(chosen, root);
       if (chosen === ENTERED) return;
     }
     if (chosen) focus(chosen);
+  }
+
+  /** The root's focusables outside a zone, whose own are one run of them in document order. */
+  function outside(all: Element[], ins: Element[]): Element[] {
+    if (!ins.length) return all;
+    const at = all.indexOf(ins[0]);
+    return all.slice(0, at).concat(all.slice(at + ins.length));
+  }
+
+  /** The best candidate for a direction among elements (not the current one, not disabled, laid out, not hidden). */
+  function pick(from: Box, cur: Element, list: Element[], dir: Dir): Element | null {
+    const cands: Element[] = [];
+    const boxes: Box[] = [];
+    for (const el of list) {
+      if (el === cur) continue;
+      const e = rects.entry(el);
+      if (e.disabled) continue;
+      const b = e.box;
+      if (b.right === b.left && b.bottom === b.top) continue; // not laid out
+      if (e.hidden) continue;
+      cands.push(el);
+      boxes.push(b);
+    }
+    const i = best(from, boxes, dir);
+    return i < 0 ? null : cands[i];
   }
 
   /** A marker meaning a virtual list took the focus itself. */
@@ -196,5 +210,14 @@ export function createFocus(s: NavState, scroll: Scroll) {
     return cand;
   }
 
-  return { focus, focusFirst, move };
+  /** Starts the marquee held back during fast navigation, if its element still has the focus. */
+  function startHeldMarquee(): void {
+    const held = s.marquee;
+    s.marquee = null;
+    if (held && held.el === nav.current && s.mode === 'keys' && inDocument(held.el)) {
+      marquee(held.el, true, MQ_WAIT - (s.now() - held.at));
+    }
+  }
+
+  return { focus, focusFirst, move, startHeldMarquee };
 }

@@ -21,8 +21,11 @@ export const MQ_WAIT = 900;
 export const MQ_REST_END = 1300;
 export const MQ_REST_START = 1200;
 
-/** Starts (on) or stops the marquee of a poster card's caption. */
-export function marquee(el: Element, on: boolean): void {
+/**
+ * Starts (on) or stops the marquee of a poster card's caption. `wait` is the
+ * time to the first slide (shorter when the start was held back).
+ */
+export function marquee(el: Element, on: boolean, wait = MQ_WAIT): void {
   if (!el.classList.contains('pcard')) return;
   const cap = el.querySelector('.cap') as HTMLElement | null;
   if (!cap) return;
@@ -65,5 +68,5 @@ export function marquee(el: Element, on: boolean): void {
     span.style.transform = 'translate3d(0,0,0)';
     later(slide, MQ_REST_START);
   };
-  later(slide, MQ_WAIT);
+  later(slide, Math.max(0, wait));
 }

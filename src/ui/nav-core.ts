@@ -14,6 +14,7 @@ import { inScope, type NavState, type RouterLike } from './nav-state';
 import type { KeyHandler, Nav } from './nav-types';
 import { createScroll } from './scroll';
 import { createTouch } from './touch';
+import { createRects } from './rects';
 import type { UI } from './ui-types';
 
 export const LONG_PRESS_MS = 550;
@@ -48,7 +49,8 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
   const nav = {} as Nav;
   const s: NavState = {
     nav, doc, win, ui: env.ui, router: env.router, now,
-    mode: 'keys', fast: false, hold: null, drag: null, noClickUntil: 0,
+    mode: 'keys', fast: false, hold: null, drag: null, noClickUntil: 0, marquee: null,
+    rects: createRects(doc, win),
   };
   const scroll = createScroll(s);
   const focus = createFocus(s, scroll);
@@ -104,6 +106,7 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
     if (ui) ui.input = mode;
     applyMode();
     const cur = nav.current;
+    s.marquee = null;
     if (cur) {
       cur.classList.toggle('focused', mode === 'keys');
       marquee(cur, mode === 'keys');
@@ -116,12 +119,15 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
     const t = now();
     if (e.repeat || t - lastDirAt < FAST_MS) {
       s.fast = true;
-      doc.documentElement.classList.add('nav-fast');
+      // Written only when it turns on: every write of a class high in the tree is a change of the page.
+      const root = doc.documentElement.classList;
+      if (!root.contains('nav-fast')) root.add('nav-fast');
       if (fastTimer) clearTimeout(fastTimer);
       fastTimer = setTimeout(() => {
         fastTimer = null;
         s.fast = false;
         doc.documentElement.classList.remove('nav-fast');
+        focus.startHeldMarquee();
       }, FAST_MS);
     }
     lastDirAt = t;
@@ -351,6 +357,7 @@ export function createNav(env: NavEnv): { nav: Nav; start(): () => void } {
     on(doc, 'touchcancel', touch.onCancel, { passive: true });
     on(doc, 'click', touch.onClick, true);
     on(doc, 'scroll', scroll.onScroll, true);
+    offs.push(s.rects.start());
     return () => offs.forEach((off) => off());
   }
 

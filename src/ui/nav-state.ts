@@ -8,6 +8,7 @@ import type { PageObject } from '../core/types';
 import type { HoldRecord } from './hold';
 import type { Nav } from './nav-types';
 import type { Sample } from './slots';
+import type { Rects } from './rects';
 
 export interface DragRecord {
   x0: number;
@@ -42,6 +43,13 @@ export interface NavState {
   hold: HoldRecord | null;
   drag: DragRecord | null;
   noClickUntil: number;
+  /**
+   * A caption marquee held back while keys come quickly: starting one measures the
+   * caption, which would cost a layout at every step. Started when fast mode ends.
+   */
+  marquee: { el: Element; at: number } | null;
+  /** Rectangles of the spatial search kept between keys. */
+  rects: Rects;
 }
 
 /** Transitions are dropped while keys come quickly or our repeat runs. */

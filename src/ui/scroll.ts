@@ -110,6 +110,15 @@ export function createScroll(s: NavState) {
   function bringIntoView(sc: HTMLElement, el: HTMLElement): void {
     const inn = inner(sc);
     if (!inn) return;
+    const before = positions.get(sc) || 0;
+    // The spatial search's kept rectangles inside the scroller move with it.
+    s.rects.scrolled(inn, axisOf(sc), () => {
+      place(sc, inn, el);
+      return (positions.get(sc) || 0) - before;
+    });
+  }
+
+  function place(sc: HTMLElement, inn: HTMLElement, el: HTMLElement): void {
     inn.classList.toggle('instant', instant(s));
     const axis = axisOf(sc);
     const off = offsetWithin(el, inn, axis);

@@ -10,6 +10,9 @@ import { ensureMV } from '../core/mv';
 import type { KeyName, NavKeyEvent } from '../core/types';
 import type { VListLike } from './nav-types';
 import { inDocument } from './dom';
+import { remembered } from './focus';
+import { shapeOf, type Shape } from './markup-shape';
+import { fits, reshape } from './vlist-reuse';
 import {
   limitOf, moveTarget, pageItems, picturePriority, rangeOf, revealPos, rowsOf, screenRows, stepRows, type Geometry,
 } from './vlist-math';
@@ -42,7 +45,13 @@ interface Job {
   stop(): void;
 }
 
-type Item = HTMLElement & { _vlMarkup?: string };
+type Item = HTMLElement & {
+  _vlMarkup?: string;
+  /** The shape of `_vlMarkup` (null: none), worked out when the element is first reused. */
+  _vlShape?: Shape | null;
+  /** The root's class as the list left it. */
+  _vlClass?: string | null;
+};
 
 /** Failed tries of a picture and the earliest time of its next try. */
 const tries = new WeakMap<Element, { n: number; at: number }>();
@@ -64,9 +73,17 @@ function build(markup: string): Item {
   tpl.innerHTML = markup;
   const el = (tpl.firstElementChild || document.createElement('div')) as Item;
   el._vlMarkup = markup;
+  el._vlShape = undefined;
   el.classList.add('vl-item');
+  el._vlClass = el.getAttribute('class');
   el.style.position = 'absolute';
   return el;
+}
+
+/** Transitions are off while keys come quickly and in touch mode, so a reused element shows no fade. */
+function transitionsOff(): boolean {
+  const cl = document.documentElement.classList;
+  return cl.contains('nav-fast') || cl.contains('touch-ui');
 }
 
 export class VList implements VListLike {
@@ -152,6 +169,13 @@ export class VList implements VListLike {
   }
 
   drop(el: Element): void {
+    const stopped = this.stopJobs(el);
+    if (el.parentNode === this.inner) this.inner.removeChild(el);
+    if (stopped) this.loadImages();
+  }
+
+  /** Stops the downloads in flight inside an element (newest first); true when there were any. */
+  private stopJobs(el: Element): boolean {
     let stopped = false;
     for (let j = this.jobs.length - 1; j >= 0; j--) {
       const job = this.jobs[j];
@@ -160,8 +184,7 @@ export class VList implements VListLike {
         stopped = true;
       }
     }
-    if (el.parentNode === this.inner) this.inner.removeChild(el);
-    if (stopped) this.loadImages();
+    return stopped;
   }
 
   el(i: number): HTMLElement | null {
@@ -183,9 +206,13 @@ export class VList implements VListLike {
 
   renderRange(): void {
     const { from, to } = rangeOf(this.geo(), this.pos, this.viewH(), this.buffer);
+    // While the list moves under a held key or a finger, the items that leave the range are
+    // reused for the ones that enter it: a new parse per item is what a fast move costs most.
+    const spare: Item[] | null = !this.keep && this.rep > 0 && transitionsOff() ? [] : null;
     this.nodes.forEach((el, i) => {
       if (i < from || i >= to) {
-        this.drop(el);
+        if (spare && this.reusable(el)) spare.push(el);
+        else this.drop(el);
         this.nodes.delete(i);
       }
     });
@@ -199,17 +226,47 @@ export class VList implements VListLike {
         el = this.keep.get(markup);
         if (el) this.keep.delete(markup);
       }
+      if (!el && spare && spare.length) el = this.reuseSpare(spare, markup);
       if (!el) el = build(markup);
       el.setAttribute('data-vi', String(i));
       el.style.top = this.padTop + Math.floor(i / this.cols) * this.rowH + 'px';
       el.style.left = this.padLeft + (i % this.cols) * this.colW + 'px';
       this.nodes.set(i, el);
-      // A set-aside element is still in place; only new ones go in, all in one insertion.
+      // A set-aside or reused element is still in place; only new ones go in, all in one insertion.
       if (el.parentNode !== this.inner) frag.appendChild(el);
       added = true;
     }
     if (frag.firstChild) this.inner.appendChild(frag);
+    if (spare) for (const el of spare) this.drop(el);
     if (added) this.loadImages();
+  }
+
+  /** An element that may take another item: not the focus, nor the zone's memory of it. */
+  private reusable(el: Item): boolean {
+    const cur = ensureMV().nav.current;
+    const mem = remembered(this.sc);
+    return el.parentNode === this.inner && !(cur && el.contains(cur)) && !(mem && el.contains(mem));
+  }
+
+  /** A spare element of the markup's shape, made into that markup's element; undefined when none fits. */
+  private reuseSpare(spare: Item[], markup: string): Item | undefined {
+    const shape = shapeOf(markup);
+    if (!shape) return undefined;
+    for (let k = spare.length - 1; k >= 0; k--) {
+      const el = spare[k];
+      if (el._vlShape === undefined) el._vlShape = shapeOf(el._vlMarkup || '');
+      if (!el._vlShape || el._vlShape.key !== shape.key || !fits(el, shape.root)) continue;
+      spare.splice(k, 1);
+      this.stopJobs(el);
+      reshape(el, shape, el._vlClass === undefined ? null : el._vlClass);
+      const imgs = el.getElementsByTagName('img');
+      for (let j = 0; j < imgs.length; j++) tries.delete(imgs[j]);
+      el._vlMarkup = markup;
+      el._vlShape = shape;
+      el._vlClass = el.getAttribute('class');
+      return el;
+    }
+    return undefined;
   }
 
   loadImages(): void {

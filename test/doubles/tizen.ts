@@ -83,11 +83,15 @@ export const installTizen: DoubleInstaller = (win, options = {}) => {
     if (options.launchThrows) throw new Error('launchAppControl refused');
   };
 
+  // ---------- Product information: the device unique ID (the fixed identity's seed) ----------
+  // Options: `duid` (the TV's ID, default 'DUID-TEST-0001'; '' for a TV that gives none),
+  // `duidThrows` (the call fails, as on a TV that refuses the privilege).
   const webapis = (win.webapis as Record<string, unknown>) || {};
   webapis.productinfo = {
     getDuid() {
       rec('webapis.productinfo.getDuid', []);
-      return (options.duid as string) || 'DUID-TEST-0001';
+      if (options.duidThrows) throw { name: 'SecurityError', message: 'getDuid refused', code: 0 };
+      return typeof options.duid === 'string' ? options.duid : 'DUID-TEST-0001';
     },
   };
   win.webapis = webapis;

@@ -4,32 +4,21 @@
  * 127.0.0.1 (WebCrypto exists only on secure pages), and calls through
  * `MV.portal.call`.
  */
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
-import { newSecret, startPortalServer, type LogEntry, type PortalServer } from '../portal/server';
-import { buildPortalApp, type PortalBuild } from '../portal/build';
+import { readMV } from './harness';
+import { until, usePortalApp } from './portal-rig';
+import type { LogEntry, PortalServer } from '../portal/server';
 
-const secret = newSecret();
 const SITE = 'https://site.example';
+const app = usePortalApp({ count: 3, siteUrl: SITE });
+const { h, secret } = app;
 let portal: PortalServer;
-let build: PortalBuild | undefined;
-
-const h = useHarness({
-  app: async () => {
-    portal = await startPortalServer({ secret, count: 3, siteUrl: SITE });
-    build = await buildPortalApp({ apiBases: portal.urls, secret, siteUrl: SITE });
-    return build.dir;
-  },
-});
-afterAll(async () => {
-  await portal?.close();
-  await build?.remove();
-});
-beforeEach(() => portal.reset());
+beforeAll(() => void (portal = app.portal));
 
 const READY = '!!(window.MV && window.MV.portal && window.MV.endpoints)';
 const HELLO = '/api/v1/device/hello';
+const EVENTS = '/api/v1/device/events';
 
 interface Outcome {
   ok: boolean;
@@ -51,14 +40,6 @@ function call(page: Page, method: string, path: string, body: unknown = null): P
   );
 }
 
-async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-}
-
 /** Moves the page's clock on in steps until the portal has seen `n` requests. */
 async function advanceUntilRequests(page: Page, n: number, stepMs = 500): Promise<void> {
   for (let i = 0; portal.log.length < n; i++) {
@@ -70,10 +51,11 @@ async function advanceUntilRequests(page: Page, n: number, stepMs = 500): Promis
 
 const keyOf = (e: LogEntry) => e.headers['idempotency-key'];
 
-/** Opens the app and lets its start's hello finish, so that the calls of the test are the only ones logged. */
+/** Opens the app and lets its start's hello and start report finish, so that the calls of the test are the only ones logged. */
 async function openLinked(o: Parameters<typeof h.open>[0] = {}): Promise<Page> {
   const page = await h.open({ ready: READY, ...o });
   await until(() => portal.log.some((e) => e.path === HELLO && e.status > 0), 'the hello of the start');
+  await until(() => portal.log.some((e) => e.path === EVENTS && e.status > 0), 'the start report');
   portal.log.length = 0;
   portal.preflights.length = 0;
   return page;
@@ -173,8 +155,11 @@ describe('failover in Chromium', () => {
     expect(portal.log).toHaveLength(1);
     await advanceUntilRequests(page, 2);
     await until(() => portal.log[1].status > 0, 'the answer of the next address');
-    expect(portal.log.map((e) => [e.listener, e.verdict, e.path])).toEqual([[0, 'hang', HELLO], [1, 'ok', HELLO]]);
+    // The start report follows the hello; only the hello's tries count here.
+    expect(portal.log.slice(0, 2).map((e) => [e.listener, e.verdict, e.path])).toEqual([[0, 'hang', HELLO], [1, 'ok', HELLO]]);
     expect(keyOf(portal.log[1])).toBe(keyOf(portal.log[0]));
+    // The start report goes out once the page has read the hello's answer.
+    await until(() => portal.log.some((e) => e.path === EVENTS), 'the start report');
     expect(await readMV(page, (MV) => MV.endpoints.timeout())).toBe(10000);
   });
 

@@ -4,38 +4,27 @@
  * lists added on the device, the provider-code login and a new identity after a
  * collision. The app is a portal build served from 127.0.0.1.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
+import { readMV } from './harness';
+import { runUntil, until, usePortalApp } from './portal-rig';
 import { answer, text, waitToast } from './pages-rig';
-import { identityOf, keysFor, newSecret, openWith, startPortalServer, type PortalPlaylistEntry, type PortalServer } from '../portal/server';
-import { buildPortalApp, type PortalBuild } from '../portal/build';
+import { identityOf, keysFor, openWith, type PortalPlaylistEntry, type PortalServer } from '../portal/server';
 import { STORED_WORD } from '../../src/portal/protocol';
 import { addXtreamPanel, type XtreamPanel } from '../fixtures/xtream-panel';
 import { HAS_REAL_WORLD, itRealWorld } from '../fixtures/real-world';
 
-const secret = newSecret();
+const app = usePortalApp({ count: 3 });
+const { h, secret } = app;
 let portal: PortalServer;
-let build: PortalBuild | undefined;
 let panel: XtreamPanel | undefined;
 const USER = 'viewer';
 const PASS = 'Pw-of-the-panel 1';
 
-const h = useHarness({
-  app: async () => {
-    portal = await startPortalServer({ secret, count: 3 });
-    build = await buildPortalApp({ apiBases: portal.urls, secret });
-    return build.dir;
-  },
-});
 beforeAll(() => {
+  portal = app.portal;
   if (HAS_REAL_WORLD) panel = addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS });
 });
-afterAll(async () => {
-  await portal?.close();
-  await build?.remove();
-});
-beforeEach(() => portal.reset());
 
 const TV = { width: 1920, height: 1080 };
 const BOOTED = '!!(window.MV && MV.router && MV.router.active)';
@@ -66,25 +55,6 @@ const stackOf = (page: Page) => readMV(page, (MV) => MV.router.stack.map((e: any
 const activeId = (page: Page) => readMV(page, (MV) => (MV.store.activePlaylist() || {}).id || null);
 const listIds = (page: Page) => readMV(page, (MV) => MV.store.playlists().map((p: any) => p.id));
 const downloads = (path: string) => h.fixtures.requests.filter((r) => r.method === 'GET' && r.url === path).length;
-
-async function until(test: () => boolean, what: string, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((ok) => setTimeout(ok, 10));
-  }
-}
-
-/** Moves the page's fake clock on in steps until the test holds; the page time that took. */
-async function runUntil(page: Page, test: () => Promise<boolean>, stepMs: number, what: string): Promise<number> {
-  let i = 0;
-  for (; !(await test()); i++) {
-    if (i > 400) throw new Error('timed out waiting for ' + what);
-    await page.clock.runFor(stepMs);
-    await new Promise((ok) => setTimeout(ok, 5));
-  }
-  return i * stepMs;
-}
 
 /** The stored answer as the portal opens it, under the device's identity now. */
 async function storedAnswer(page: Page): Promise<{ text: string; value: unknown }> {
@@ -183,7 +153,8 @@ describe('lists linked in the portal in Chromium', () => {
     await until(() => portal.log.filter((e) => e.path === HELLO).length === 2, 'the hello after the ping');
     await page.waitForFunction(() => !!document.querySelector('.pl-row[data-id="pl-portal-8"]'));
     expect(await activeId(page)).toBe('pl1');
-    expect(portal.log.map((e) => e.path)).toEqual([HELLO, '/api/v1/device/ping', HELLO]);
+    // Activity reports go out between them.
+    expect(portal.log.map((e) => e.path).filter((p) => p !== '/api/v1/device/events')).toEqual([HELLO, '/api/v1/device/ping', HELLO]);
   });
 
   it('the first list added on a fresh device is downloaded once and the portal copy is in use', async () => {

@@ -136,12 +136,24 @@ describe('details and the player page on a list in memory', () => {
       init: withVod() + withStored('function (MV) { MV.store.setProgress("ep:1:1:1", 35, 40); }'),
       hash: 'serie/1',
     });
+    const nextName = (await text(page, 'ep', { s: 1, e: 4 })) + ' · Casa Azul S01E04';
     await page.click('[data-id="ep-1-3"]');
     await waitTop(page, 'player');
-    await page.waitForSelector('.nx-card', { timeout: 15000 });
-    expect(await focusedId(page)).toBe('pl-nx');
-    expect(await page.textContent('.nx-name')).toBe(await text(page, 'ep', { s: 1, e: 4 }) + ' · Casa Azul S01E04');
-    expect(await page.textContent('.nx-in')).toMatch(/\d/);
+    // The card lives two seconds: read it in the page the moment it shows, not in several round trips.
+    const card = await page.waitForFunction(() => {
+      const el = document.querySelector('.nx-card');
+      if (!el) return null;
+      const cur = (window as any).MV.nav.current as Element | null;
+      return {
+        focused: cur ? cur.getAttribute('data-id') : null,
+        name: el.querySelector('.nx-name')!.textContent,
+        left: el.querySelector('.nx-in')!.textContent,
+      };
+    }, null, { timeout: 15000 });
+    const shown = (await card.jsonValue())!;
+    expect(shown.focused).toBe('pl-nx');
+    expect(shown.name).toBe(nextName);
+    expect(shown.left).toMatch(/\d/);
     await page.waitForFunction(() => (window as any).MV.router.active.entry.params.e === 2, null, { timeout: 10000 });
     // the card finished the episode: nothing of it is kept
     expect(await readMV(page, (MV) => [MV.store.getProgress('ep:1:1:1'), MV.store.getResume(1)])).toEqual([null, { s: 1, e: 2 }]);

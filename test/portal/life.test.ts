@@ -108,6 +108,19 @@ describe('the hello', () => {
   });
 });
 
+describe('after an applied answer', () => {
+  it('the reports waiting for device information are asked to go; an answer not applied asks nothing', async () => {
+    let asked = 0;
+    const t = rig({ answered: () => void asked++ });
+    t.answer(() => ({ status: 500, body: null, sealed: false }));
+    await t.life.sync();
+    expect(asked).toBe(0);
+    t.answer(() => ok({ playlists: [] }));
+    await t.life.sync();
+    expect(asked).toBe(1);
+  });
+});
+
 describe('a new identity after a collision', () => {
   it('keeps the other fields, sets the locally administered unicast bits, and gives a six-digit key', () => {
     for (const bytes of [[0xff, 1, 2, 3, 4, 5, 0xff, 0xff, 0xff, 0xff], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], [0x01, 0xab, 0, 0, 0, 0, 0, 0, 0x03, 0xe8]]) {

@@ -42,7 +42,7 @@ export const ok = (body: unknown): PortalExchange => ({ status: 200, body, seale
 export const lists = (...n: number[]) => n.map((id) => ({ id, type: 'm3u', name: 'L' + id, url: 'http://h/' + id }));
 
 /** The link's life over a real store, fake timers and a portal answered by `answer`. */
-export function rig(o: { live?: boolean; playlists?: PlaylistRecord[]; stored?: string; notice?: Partial<NoticeHooks> } = {}) {
+export function rig(o: { live?: boolean; playlists?: PlaylistRecord[]; stored?: string; notice?: Partial<NoticeHooks>; answered?: () => void } = {}) {
   const { store } = memoryStore({ playlists: o.playlists, device: { mac: '06:00:00:00:00:01', key: '111111', fixed: 'tizen' } });
   const kept = new Map<string, string>();
   if (o.stored !== undefined) kept.set(STORED_KEY, o.stored);
@@ -88,6 +88,7 @@ export function rig(o: { live?: boolean; playlists?: PlaylistRecord[]; stored?: 
       events.push(ev);
     },
     notice: { ...NO_NOTICE, ...o.notice },
+    answered: o.answered,
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

@@ -25,6 +25,17 @@ describe('the portal link without a portal', () => {
     expect(portal.info).toBeNull();
   });
 
+  it('without a portal: a move is "unknown" at once, nothing is locked, the device-link address is the build\'s', async () => {
+    const device = { mac: '0A:00:00:00:00:01', key: '123456' };
+    const life = { store: { device: () => device } } as never;
+    const off = createPortal({ apiBase: '', appSecret: '', logError: () => {}, portalUrl: 'https://x.example/activate', life }).portal;
+    await expect(off.moveIdentity('06:00:00:00:00:02', '222222')).resolves.toBe('unknown');
+    expect(off.locked()).toBe(false);
+    expect(off.activateUrl()).toBe('https://x.example/activate?mac=0A%3A00%3A00%3A00%3A00%3A01');
+    const site = createPortal({ apiBase: '', appSecret: '', logError: () => {}, portalUrl: 'https://x.example/activate', site: () => 'https://s.example', life }).portal;
+    expect(site.activateUrl()).toBe('https://s.example/activate?mac=0A%3A00%3A00%3A00%3A00%3A01');
+  });
+
   it('calls listeners in order; one that throws does not stop the others', () => {
     const errors: unknown[] = [];
     const { portal, emit } = createPortal({ apiBase: '', appSecret: '', logError: (...a) => errors.push(a[0]) });

@@ -50,6 +50,8 @@ export interface PortalRequest {
   body: unknown;
   mac: string;
   key: string;
+  /** The X-Platform header: "tizen", "webos", "android", "msx" or "web". */
+  platform: string;
 }
 
 export type Reply = Answer | ((req: PortalRequest) => Answer);
@@ -84,6 +86,8 @@ export interface PortalState {
   forceBadSignature: number;
   /** The device information the hello answers. */
   info: { playlists: PortalPlaylistEntry[]; [field: string]: unknown };
+  /** New-version information by platform (X-Platform); the device information carries the asking platform's as `update`. */
+  updates: Record<string, unknown>;
   /** The ping's `refresh`. */
   refresh: boolean;
   providers: Record<string, Provider>;
@@ -231,6 +235,7 @@ function defaultState(urls: string[], siteUrl: string): PortalState {
     forceBadSignature: 0,
     info: { api_bases: urls.slice(), site_url: siteUrl, playlists: [], config: { features: {} } },
     refresh: false,
+    updates: {},
     providers: {},
     teams: [],
     matches: {},
@@ -242,6 +247,12 @@ function defaultState(urls: string[], siteUrl: string): PortalState {
 
 const readable = (status: number, error: string, extra?: Record<string, unknown>): Answer => ({ status, body: { error, ...extra } });
 
+/** The device information as the asking platform gets it. */
+function infoFor(state: PortalState, req: PortalRequest): Record<string, unknown> {
+  const has = Object.prototype.hasOwnProperty.call(state.updates, req.platform);
+  return has ? { ...state.info, update: state.updates[req.platform] } : state.info;
+}
+
 /** The answers of the device API's paths, from the state. */
 function answerFromState(state: PortalState, req: PortalRequest, nextId: () => number): Answer {
   const p = req.path.split('?')[0];
@@ -249,7 +260,7 @@ function answerFromState(state: PortalState, req: PortalRequest, nextId: () => n
   const lists = state.info.playlists;
   if (req.method === 'POST' && p === '/api/v1/device/hello') {
     if (state.taken.indexOf(req.mac) >= 0) return readable(409, 'identity_collision');
-    return { status: 200, body: state.info };
+    return { status: 200, body: infoFor(state, req) };
   }
   if (req.method === 'GET' && p === '/api/v1/device/ping') return { status: 200, body: { refresh: state.refresh } };
   if (req.method === 'POST' && p === '/api/v1/device/playlists') {
@@ -276,7 +287,7 @@ function answerFromState(state: PortalState, req: PortalRequest, nextId: () => n
       password: String(body.password || ''), provider: { name: provider.name }, position: lists.length,
     };
     lists.push(entry);
-    return { status: 200, body: { ...state.info, linked_playlist: entry.id, provider: { name: provider.name } } };
+    return { status: 200, body: { ...infoFor(state, req), linked_playlist: entry.id, provider: { name: provider.name } } };
   }
   if (req.method === 'POST' && p === '/api/v1/device/events') {
     state.events.push(req.body);
@@ -486,7 +497,7 @@ export async function startPortalServer(options: { secret: string; count?: numbe
     const record = { done: false, answer: undefined as Answer | undefined };
     if (idem) idempotent.set(idem, record);
     const url = new URL(path, 'http://portal');
-    const pr: PortalRequest = { method, path, query: url.searchParams, body: entry.body, mac, key };
+    const pr: PortalRequest = { method, path, query: url.searchParams, body: entry.body, mac, key, platform: h['x-platform'] as string };
     const own = replies.get(method + ' ' + url.pathname);
     const answer = own ? (typeof own === 'function' ? own(pr) : own) : answerFromState(srv.state, pr, () => ++ids);
     later(sw.delay, () => {

@@ -8,6 +8,7 @@ import type { Category, Channel, CustomKind, ListLike, ParentalScope, VodCategor
 import type { Catalog, HistoryPair, VodKind } from './catalog-types';
 import type { DbRoad } from './paged';
 import { itemTester } from './item-test';
+import { genreIndexOf, positionsOf, titlesByGenre } from './genre-index';
 import { toArray } from './own';
 
 type ListMembers = Pick<
@@ -27,6 +28,45 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
   }
 
   const itemTest = (kind: VodKind) => itemTester(mv, kind);
+
+  /**
+   * Whether an item is pinned, matched as the pin sort matches ids (a number id by the
+   * pins that read as that number); null when that cannot be told apart from sorting.
+   */
+  function pinTest(kind: CustomKind): ((item: { id: unknown }) => boolean) | null {
+    const c = mv.custom;
+    if (!c || typeof c.pins !== 'function') return null;
+    const pins = c.pins(kind);
+    const texts = new Set<string>();
+    const nums = new Set<number>();
+    for (const pin of pins) {
+      texts.add(pin);
+      const n = Number(pin);
+      if (String(n) === pin) nums.add(n);
+    }
+    return (item) => {
+      const id = item.id;
+      return typeof id === 'number' ? nums.has(id) : texts.has(String(id));
+    };
+  }
+
+  /**
+   * The pin sort of the items `pass` lets through, in one pass over them: the pin sort
+   * orders only the pinned few, which it puts before the others in list order anyway.
+   */
+  function passPinned<T extends { id: unknown }>(kind: CustomKind, all: readonly T[], pass: (item: T) => boolean): T[] {
+    const isPinned = pinTest(kind);
+    if (isPinned === null) return pinSort(kind, all.filter(pass));
+    const pinned: T[] = [];
+    const rest: T[] = [];
+    for (let i = 0; i < all.length; i++) {
+      const item = all[i];
+      if (!pass(item)) continue;
+      if (isPinned(item)) pinned.push(item);
+      else rest.push(item);
+    }
+    return pinned.length ? pinSort(kind, pinned).concat(rest) : rest;
+  }
 
   function notHidden(scope: ParentalScope): (id: string) => boolean {
     const p = mv.parental;
@@ -100,36 +140,45 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
     const scope = scopeOf(kind);
     const titles = kind === 'movie' ? cat.movies : cat.series;
 
-    // One pass over the titles: parental test, used genres and every category's titles at once.
-    interface GenreRec { items: VodItem[]; used: boolean; listed: boolean; vis?: boolean }
-    const recs = new Map<string, GenreRec>();
-    const order = cat.genreOrder[kind];
-    for (const id of order) if (!recs.has(id)) recs.set(id, { items: [], used: false, listed: true });
+    // One pass over the titles: the parental test and the categories in use. Each category's
+    // titles are made when its list is first read, from the kept index of who holds what.
+    const ix = genreIndexOf(titles);
+    const isPinned = pinTest(kind);
+    const visAt: (boolean | undefined)[] = [];
+    const usedAt: boolean[] = [];
+    const pinnedAt: boolean[] = [];
+    const ok = new Uint8Array(titles.length);
     const allowed: VodItem[] = [];
-    const mine: GenreRec[] = [];
     for (let t = 0; t < titles.length; t++) {
       const item = titles[t];
       if (!item) continue;
-      const g = item.genres;
+      const g = positionsOf(ix, t, item);
       let pass = true;
-      let count = 0;
       if (g) {
         for (let i = 0; i < g.length; i++) {
-          let r = recs.get(g[i]);
-          if (!r) recs.set(g[i], (r = { items: [], used: false, listed: false }));
-          r.used = true;
-          if (r.vis === undefined) r.vis = !p || p.state(scope, g[i]) === 'visible';
-          if (!r.vis) pass = false;
-          mine[count++] = r;
+          const k = g[i];
+          usedAt[k] = true;
+          let v = visAt[k];
+          if (v === undefined) v = visAt[k] = !p || p.state(scope, ix.keys[k]) === 'visible';
+          if (!v) pass = false;
         }
       }
       if (!pass) continue;
+      ok[t] = 1;
       allowed.push(item);
-      for (let i = 0; i < count; i++) {
-        const items = mine[i].items;
-        if (mine[i].listed && items[items.length - 1] !== item) items.push(item);
-      }
+      if (g && isPinned !== null && isPinned(item)) for (let i = 0; i < g.length; i++) pinnedAt[g[i]] = true;
     }
+    const inv = titlesByGenre(ix, titles);
+    /** The allowed titles of the category at position k, in list order. */
+    const titlesAt = (k: number): VodItem[] => {
+      const list: VodItem[] = [];
+      const at = inv[k];
+      for (let j = 0; j < at.length; j++) {
+        const item = titles[at[j]];
+        if (ok[at[j]] && list[list.length - 1] !== item) list.push(item);
+      }
+      return list;
+    };
 
     const out: VodCategory[] = [];
     const recent = builtIn('recentes', 'vod.recentes');
@@ -152,14 +201,16 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
     const visible = notHidden(scope);
     const genres: VodCategory[] = [];
     const done = new Set<string>();
-    for (const id of order) {
-      const r = recs.get(id) as GenreRec;
-      if (done.has(id) || !r.used || !visible(id)) continue;
+    for (const id of cat.genreOrder[kind]) {
+      const k = ix.at.get(id);
+      if (done.has(id) || k === undefined || !usedAt[k] || !visible(id)) continue;
       done.add(id);
-      genres.push({
-        id, genre: true, name: cat.genreName(id, kind), items: pinSort(kind, r.items),
-        filter: (t) => !!t.genres && t.genres.indexOf(id) >= 0,
-      });
+      const entry: VodCategory = { id, genre: true, name: cat.genreName(id, kind), items: [], filter: (t) => !!t.genres && t.genres.indexOf(id) >= 0 };
+      // Pins put first only pinned titles: a category with one is sorted now, the others keep
+      // their order and are listed at their first read.
+      if (isPinned === null || pinnedAt[k]) entry.items = pinSort(kind, titlesAt(k));
+      else lazyItems(entry, () => titlesAt(k));
+      genres.push(entry);
     }
     return out.concat(pinSort(catKind(kind), genres));
   }
@@ -233,7 +284,7 @@ export function listMembers(cat: Catalog, mv: Partial<MVNamespace>, road: DbRoad
       const pass = p ? p.channelFilter() : (ch: Channel) => !!ch;
       let list: Channel[];
       if (catId === 'todos') {
-        list = cat.channels.filter(pass);
+        return passPinned('channel', cat.channels, pass);
       } else if (catId === 'favoritos') {
         list = [];
         for (const id of mv.store ? mv.store.favs('channel') : []) {

@@ -8,7 +8,9 @@ import type { Category, CatalogData, Channel, ItemId, VodItem } from '../../core
 import type { Catalog, Lookup, SectionInfo, SourceAdapter, VodKind } from './catalog-types';
 import { listMembers } from './lists';
 import { createDbRoad, sectionOf } from './paged';
-import { queryMembers } from './queries';
+import { foldTask, queryMembers } from './queries';
+import { indexTask } from './genre-index';
+import { runWhenIdle } from './idle-work';
 import { emptyMap, toArray } from './own';
 
 export const FIXED_CATS: readonly { id: string }[] = Object.freeze([{ id: 'recentes' }, { id: 'favoritos' }]);
@@ -124,6 +126,11 @@ export function createCatalog(mv: Partial<MVNamespace>, opts: CatalogOptions = {
         lookups.series = byId(cat.series);
       }
       if (mv.custom && typeof mv.custom.applyNames === 'function') mv.custom.applyNames();
+      // Folded names for the searches and the titles' categories, ahead of their first use.
+      runWhenIdle(cat.native ? [] : [
+        foldTask(cat.channels, false), foldTask(cat.movies, true), foldTask(cat.series, true),
+        indexTask(cat.movies), indexTask(cat.series),
+      ]);
     },
 
     useDemo() {

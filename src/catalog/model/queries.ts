@@ -10,6 +10,8 @@ import { itemTester } from './item-test';
 import { copyMap, own } from './own';
 import { sectionOf } from './paged';
 import { norm } from '../../core/util';
+import { episodeKey, movieKey, watchedPct } from '../../core/watch-progress';
+import { listTask, type IdleTask } from './idle-work';
 
 type QueryMembers = Pick<
   Catalog,
@@ -52,14 +54,19 @@ interface ListFold {
   src: string[];
   f: string[];
   castSrc: unknown[][];
-  castF: string[][];
+  /** A record's folded cast names, one per line. */
+  castF: string[];
+  /** The folded name and cast names together, one per line, and the two they were joined from. */
+  all: string[];
+  allF: string[];
+  allC: string[];
 }
 const listFolds = new WeakMap<readonly unknown[], ListFold>();
 
 function foldsOf(list: readonly unknown[]): ListFold {
   let lf = listFolds.get(list);
   if (lf === undefined) {
-    lf = { recs: [], src: [], f: [], castSrc: [], castF: [] };
+    lf = { recs: [], src: [], f: [], castSrc: [], castF: [], all: [], allF: [], allC: [] };
     listFolds.set(list, lf);
   }
   return lf;
@@ -72,25 +79,57 @@ function foldedAt(lf: ListFold, i: number, rec: unknown, text: unknown): string 
   if (lf.recs[i] !== rec) {
     lf.recs[i] = rec;
     lf.castSrc[i] = [];
-    lf.castF[i] = [];
+    lf.castF[i] = '';
   }
   lf.src[i] = s;
   return (lf.f[i] = norm(s));
 }
 
-/** Whether any cast name of `list[i]` holds the folded query; call after `foldedAt` for the same record. */
-function castHasAt(lf: ListFold, i: number, cast: unknown, q: string): boolean {
-  if (!Array.isArray(cast) || !cast.length) return false;
+/** The folded cast names of `list[i]`, one per line; call after `foldedAt` for the same record. */
+function castAt(lf: ListFold, i: number, cast: unknown): string {
+  if (!Array.isArray(cast) || !cast.length) return '';
   const kept = lf.castSrc[i];
   let same = kept.length === cast.length;
   for (let j = 0; same && j < cast.length; j++) same = kept[j] === cast[j];
   if (!same) {
     lf.castSrc[i] = cast.slice();
-    lf.castF[i] = cast.map((c) => norm(String(c ?? '')));
+    lf.castF[i] = cast.map((c) => norm(String(c ?? ''))).join('\n');
   }
-  const f = lf.castF[i];
-  for (let j = 0; j < f.length; j++) if (f[j].indexOf(q) >= 0) return true;
-  return false;
+  return lf.castF[i];
+}
+
+/** The folded title and cast names of `list[i]` joined line by line, kept while both stay. */
+function joinedAt(lf: ListFold, i: number, rec: VodItem): string {
+  const f = foldedAt(lf, i, rec, rec.title);
+  const c = castAt(lf, i, rec.cast);
+  if (lf.allF[i] !== f || lf.allC[i] !== c) {
+    lf.allF[i] = f;
+    lf.allC[i] = c;
+    lf.all[i] = c === '' ? f : f + '\n' + c;
+  }
+  return lf.all[i];
+}
+
+/**
+ * Whether the title or a cast name of `list[i]` holds the folded query: one search over
+ * them joined line by line, unless the query itself holds a line break (it could then
+ * span two of them, so each is searched alone).
+ */
+function titleOrCastHas(lf: ListFold, i: number, rec: VodItem, q: string): boolean {
+  if (q.indexOf('\n') < 0) return joinedAt(lf, i, rec).indexOf(q) >= 0;
+  const cast = castAt(lf, i, rec.cast) === '' ? [] : (rec.cast as unknown[]);
+  return foldedAt(lf, i, rec, rec.title).indexOf(q) >= 0 || cast.some((n) => norm(String(n ?? '')).indexOf(q) >= 0);
+}
+
+/** Folds the names of a list ahead of the first search (a whole list at once is a visible pause on a TV). */
+export function foldTask(list: readonly unknown[], vod: boolean): IdleTask {
+  const lf = foldsOf(list);
+  return listTask(() => list.length, (i) => {
+    const rec = list[i] as (VodItem & { name?: unknown }) | null;
+    if (!rec) return;
+    if (vod) joinedAt(lf, i, rec);
+    else foldedAt(lf, i, rec, rec.name);
+  });
 }
 
 /** A–Z by folded title, compared by code units (no locale rules); equal keys keep list order. */
@@ -225,8 +264,7 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       for (let i = 0; i < titles.length; i++) {
         const item = titles[i];
         if (!item) continue;
-        const hit = foldedAt(lf, i, item, item.title).indexOf(qf) >= 0 || castHasAt(lf, i, item.cast, qf);
-        if (hit && ok(item)) out.push(item);
+        if (titleOrCastHas(lf, i, item, qf) && ok(item)) out.push(item);
       }
       return out;
     },
@@ -304,13 +342,12 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       if (!st || !item) return 0;
       let p = null;
       if (kind === 'movie') {
-        p = st.getProgress('mv:' + item.id);
+        p = st.getProgress(movieKey(item.id));
       } else {
         const r = st.getResume(item.id);
-        if (r) p = st.getProgress('ep:' + item.id + ':' + r.s + ':' + r.e);
+        if (r) p = st.getProgress(episodeKey(item.id, r.s, r.e));
       }
-      if (!p || !(p.d > 0)) return 0;
-      return Math.round((p.t / p.d) * 100);
+      return p ? watchedPct(p) : 0;
     },
 
     catchupUrl(channel, prog) {
