@@ -134,7 +134,14 @@ export class PrefixPool {
   }
 
   add(text?: string | null): void {
-    const s = text == null ? '' : String(text);
+    const n = this.tail.n;
+    if (n === this.pre.length) this.pre = roomFor(this.pre, n);
+    if (text == null || text === '') {
+      // Prefix 0 is already in place.
+      this.tail.add('');
+      return;
+    }
+    const s = String(text);
     // Back from the end to the last slash: a link's file name is short.
     let k = s.length;
     while (k > 0 && s.charCodeAt(k - 1) !== 47) k--;
@@ -155,8 +162,6 @@ export class PrefixPool {
         this.lastIdx = idx;
       }
     }
-    const n = this.tail.n;
-    if (n === this.pre.length) this.pre = roomFor(this.pre, n);
     this.pre[n] = idx;
     this.tail.add(k ? s.slice(k) : s);
   }

@@ -59,7 +59,7 @@ export function addElement(sec: Section, el: unknown, known: Map<string | number
     if (k !== undefined) cat = k;
     else if (c !== '') known.set(c, (cat = sec.catOf('c' + c, null)));
   } else if (given(c)) cat = sec.catOf('c' + text(c), null);
-  const icon = given(o.stream_icon) ? text(o.stream_icon) : given(o.cover) ? text(o.cover) : '';
+  const icon = text(given(o.stream_icon) ? o.stream_icon : o.cover);
   if (sec.kind === 'live') {
     const archive = toNum(o.tv_archive) === 1 ? Math.min(255, Math.max(1, wholeNumber(o.tv_archive_duration, 1))) : 0;
     sec.add({ xid, name, cat, icon, num: wholeNumber(o.num, sec.n + 1), epg: text(o.epg_channel_id), archive });
