@@ -162,7 +162,10 @@ describe('details and the player page on a list in memory', () => {
     await waitTop(page, 'serie');
 
     // the last episode: no Next episode, no card; at its end the page goes back to the card it was opened from
-    // by keys: a pointer left over a tab would take the focus on the next drawing
+    // by keys, with the pointer parked on the title: the browser replays a still pointer
+    // over whatever a drawing or a scroll puts under it, and that takes the focus
+    const title = (await page.locator('.d-title').boundingBox())!;
+    await page.mouse.move(title.x + 2, title.y + 2);
     await focusOn(page, 'season-2');
     await press(page, 'Enter');
     expect(await focusedId(page)).toBe('ep-2-1');
