@@ -3,36 +3,21 @@
  * Android shell's DNS fallback, installs the playlist freshness check, follows the
  * portal link and boots once the link has started.
  */
-import { ensureMV } from './mv';
+import { ensureMV, type MVNamespace } from './mv';
 import { createBoot } from './boot';
 import { createLoader } from './loading';
 import { findPage } from './pages';
-import { createRouter, type RouterNav, type RouterUI } from './router';
+import { createRouter } from './router';
 import type { Router } from './router-types';
-import type { PlaylistRecord } from './types';
 import './router-types';
 import '../styles/router.css';
-
-/** Later or parallel modules as the router calls them; each may be absent, so each is tested first. */
-interface Later {
-  ui?: RouterUI & { stage?: HTMLElement; logo?(): string | Element; toast?(m: string): void };
-  nav?: RouterNav;
-  player?: { mode?: (() => string) | string };
-  catalog?: { useDemo?(): void; useEmpty?(): void; total?(kind: string): number };
-  sources?: {
-    load?(pl: PlaylistRecord | null, options?: object): Promise<unknown> | unknown;
-    errorText?(err: unknown, pl: PlaylistRecord): string;
-    check?(): void;
-  };
-  profiles?: { start?(): Promise<unknown> | unknown };
-  football?: { start?(): unknown };
-}
 
 /** One hour between freshness checks of a big list. */
 export const CHECK_EVERY = 3600000;
 
 const mv = ensureMV();
-const later = () => mv as unknown as Later;
+/** The same namespace with every member optional: a shell page or rig may start this module with only some of the others. */
+const later = (): Partial<MVNamespace> => mv;
 const doc = document;
 const stageEl = (): HTMLElement | null => {
   const s = later().ui?.stage;
@@ -65,7 +50,8 @@ function readySoon(): void {
 function playerMode(): string {
   const p = later().player;
   if (!p) return '';
-  const m = typeof p.mode === 'function' ? p.mode() : p.mode;
+  // A stand-in may give the mode as a plain value.
+  const m: unknown = typeof p.mode === 'function' ? p.mode() : p.mode;
   return typeof m === 'string' ? m : '';
 }
 
@@ -185,7 +171,7 @@ const boot = createBoot({
   },
   totals: () => {
     const c = later().catalog;
-    const n = (kind: string) => (c && typeof c.total === 'function' ? Number(c.total(kind)) || 0 : 0);
+    const n = (kind: 'channel' | 'movie' | 'series') => (c && typeof c.total === 'function' ? Number(c.total(kind)) || 0 : 0);
     return { channels: n('channel'), movies: n('movie'), series: n('series') };
   },
   footballStart: (() => {

@@ -1,6 +1,6 @@
 /** Configuration, page registry and platform: the first module after the build values. */
 import './legacy';
-import { ensureMV } from './mv';
+import { ensureMV, type MVNamespace } from './mv';
 import { makeConfig, type AppConfig } from './config-values';
 import { createPageRegistry, type PageRegistry } from './pages';
 import { detectPlatform, PLATFORM_NAMES, runExit, type Platform } from './platform';
@@ -46,7 +46,7 @@ mv.platform = {
       closeWindow: () => window.close(),
       simulate: () => {
         // The toast and the text table start later; until they exist nothing is shown.
-        const m = mv as unknown as { ui?: { toast?: (s: string) => void }; t?: (k: string) => string };
+        const m: Partial<MVNamespace> = mv;
         if (typeof m.ui?.toast === 'function' && typeof m.t === 'function') m.ui.toast(m.t('exitSim'));
       },
     });

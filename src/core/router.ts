@@ -4,6 +4,7 @@
  * Everything it touches outside itself comes through `RouterEnv`, so unit tests
  * drive it with a plain document and stand-ins.
  */
+import { byDataId } from './by-data-id';
 import { findPage, type PageRegistry } from './pages';
 import { fragmentFor, newEntry, showsSection } from './route';
 import type { ActivePage, GoOptions, Router } from './router-types';
@@ -63,13 +64,6 @@ export function createRouter(env: RouterEnv): RouterCore {
     entry.state.focusId = cur.getAttribute('data-id');
   }
 
-  /** The element whose data-id equals the remembered one, compared as text: never a selector. */
-  function findById(root: Element, id: string): Element | null {
-    const list = root.querySelectorAll('[data-id]');
-    for (let i = 0; i < list.length; i++) if (list[i].getAttribute('data-id') === id) return list[i];
-    return null;
-  }
-
   function draw(): void {
     const entry = top();
     const page: PageObject | null = entry ? findPage(env.pages, entry.name) : null;
@@ -107,7 +101,7 @@ export function createRouter(env: RouterEnv): RouterCore {
     if (ui && typeof ui.tick === 'function') ui.tick();
     if (nav) {
       const id = entry.state.focusId;
-      const el = typeof id === 'string' ? findById(root, id) : null;
+      const el = typeof id === 'string' ? byDataId(root, id) : null;
       if (el) nav.focus(el);
       else nav.focusFirst(root);
     }

@@ -51,12 +51,13 @@ const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const num = (v: unknown, keep: number) => (typeof v === 'number' && v === v ? v : keep);
 
 export function createAndroidEngine(env: AndroidEnv): EngineMembers {
-  const mv = env.mv as MVNamespace & { subs?: NativeSubs };
+  const mv = env.mv;
+  const maybe: Partial<MVNamespace> = mv;
   const { base, doc } = env;
   const root = doc.documentElement;
   const send = (command: string, payload?: object) => mv.native.player(command, payload);
   const settings = (): Partial<Settings> => mv.store.settings();
-  const subs = (): NativeSubs | undefined => mv.subs;
+  const subs = (): NativeSubs | undefined => maybe.subs;
 
   let src: string | null = null;
   let mode: PlayerMode = 'hidden';

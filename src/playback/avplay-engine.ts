@@ -78,7 +78,8 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 export function createAvplayEngine(env: AvplayEnv): AvplayEngine {
-  const mv = env.mv as MVNamespace & { subs?: NativeSubs };
+  const mv = env.mv;
+  const maybe: Partial<MVNamespace> = mv;
   const { base, doc } = env;
   const av = env.avplay;
   const root = doc.documentElement;
@@ -88,7 +89,7 @@ export function createAvplayEngine(env: AvplayEnv): AvplayEngine {
   }
   const stage: NativeStage = { root, layer: base.layer, hud: base.hud, doc, ui: () => mv.ui };
   const settings = (): Partial<Settings> => mv.store.settings();
-  const subs = (): NativeSubs | undefined => mv.subs;
+  const subs = (): NativeSubs | undefined => maybe.subs;
   const cue = (text: string) => {
     const s = subs();
     if (s && typeof s.nativeCue === 'function') s.nativeCue(text);

@@ -1,8 +1,8 @@
 /** Value rules the two native engines share: their copy of the position, and the labels of their tracks. */
-import type { SubsUse } from './player-types';
+import type { Subs } from './subs-types';
 
-/** The subtitle module's members the native engines call when that module is there: it shows the stream's own cues. */
-export type NativeSubs = SubsUse & { nativeCue?(text: string): void };
+/** The subtitle module's members the native engines call (it starts after the player): it shows the stream's own cues. */
+export type NativeSubs = Pick<Subs, 'reset' | 'nativeCue'>;
 
 /** The native engines' copy of the platform player's last report. */
 export interface PlaybackClock {

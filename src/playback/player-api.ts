@@ -8,7 +8,7 @@ import type { Settings } from '../core/types';
 import { createEmitter } from './emitter';
 import { bufferedEndOf, levelLabel, seekTarget, shouldMute, trackLabel } from './media-util';
 import { fitStyle, placement } from './picture';
-import type { HudState, Player, PlayerEventName, PlayerMode, PlayerTimings, SubsUse, TrackOption } from './player-types';
+import type { HudState, Player, PlayerEventName, PlayerMode, PlayerTimings, TrackOption } from './player-types';
 import { bufferSecs } from './try-plan';
 import { createWebEngine, DEFAULT_TIMINGS, type HlsLibrary } from './web-engine';
 
@@ -62,7 +62,8 @@ export function findElements(doc: Document): PlayerElements | null {
 
 export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
   // the stage, the stream-link functions and the bridge start before the player; the subtitles after it
-  const mv = env.mv as MVNamespace & { subs?: SubsUse };
+  const mv = env.mv;
+  const maybe: Partial<MVNamespace> = mv;
   const { video, layer, frame, hud, root } = el;
   const raf = env.raf || ((fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16)));
   const now = env.now || (() => Date.now());
@@ -129,7 +130,7 @@ export function createPlayer(el: PlayerElements, env: PlayerEnv): Player {
     platformId: () => (mv.platform && mv.platform.id) || 'browser',
     streams: () => mv.streams,
     settings,
-    subs: () => mv.subs,
+    subs: () => maybe.subs,
     now,
     timings,
     state,

@@ -3,6 +3,7 @@
  * native ones later) answers these members, so callers never know which plays.
  */
 import type { Streams } from '../catalog/streams/streams';
+import type { Subs } from './subs-types';
 import type { PlaybackReason, StreamHttpOptions } from '../core/types';
 
 export type PlayerMode = 'hidden' | 'preview' | 'full';
@@ -86,11 +87,8 @@ export interface Player {
 /** The members of `MV.streams` the player calls; that module always starts before the player. */
 export type StreamsUse = Pick<Streams, 'kind' | 'probe' | 'alternates' | 'badScheme' | 'reasonOf' | 'message'>;
 
-/** The subtitle renderer's members the player calls, when that module is there. */
-export interface SubsUse {
-  reset?(): void;
-  addEmbeddedCues?(cues: unknown, track: number): void;
-}
+/** The subtitle renderer's members the web engine calls; that module starts after the player. */
+export type SubsUse = Pick<Subs, 'reset' | 'addEmbeddedCues'>;
 
 declare module '../core/mv' {
   interface MVNamespace {

@@ -5,8 +5,8 @@
  * the toolkit, navigation and the router are read at each use.
  */
 import '../styles/football.css';
-import { ensureMV } from '../core/mv';
-import { createFootball, type Football, type FootballPortal, type FootballRouter } from './football-core';
+import { ensureMV, type MVNamespace } from '../core/mv';
+import { createFootball, type Football } from './football-core';
 import { crestPictureFailed } from './football-markup';
 
 declare module '../core/mv' {
@@ -16,6 +16,8 @@ declare module '../core/mv' {
 }
 
 const mv = ensureMV();
+/** The same namespace, for the modules read at each use (the router starts later). */
+const later: Partial<MVNamespace> = mv;
 const g = globalThis as { MVNative?: unknown };
 
 /** The methods of the shell's own bridge object, which the bridge module answers for even without a shell. */
@@ -29,7 +31,7 @@ const visible = () => typeof document === 'undefined' || document.visibilityStat
 const { football, onShellEvent } = createFootball({
   now: () => Date.now(),
   store: () => mv.store,
-  portal: () => ((mv as { portal?: unknown }).portal as FootballPortal | undefined) || null,
+  portal: () => later.portal || null,
   shellHas,
   shell: () => mv.native,
   tv: () => !!(mv.ui && mv.ui.tv),
@@ -38,8 +40,8 @@ const { football, onShellEvent } = createFootball({
   fmtTime: (ms) => mv.ui.fmtTime(ms),
   icon: (name) => mv.icon(name),
   toast: (text) => mv.ui.toast(text),
-  nav: () => (mv as { nav?: typeof mv.nav }).nav || null,
-  router: () => ((mv as { router?: unknown }).router as FootballRouter | undefined) || null,
+  nav: () => later.nav || null,
+  router: () => later.router || null,
   stage: () => (mv.ui && mv.ui.stage) || document.getElementById('stage'),
   doc: document,
   setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -52,8 +54,8 @@ const { football, onShellEvent } = createFootball({
     });
   },
   onProfileChange(fn) {
-    const p = (mv as { profiles?: { onChange?: (f: () => void) => void } }).profiles;
-    if (p && typeof p.onChange === 'function') p.onChange(() => fn());
+    const p = later.profiles;
+    if (p) p.onChange(() => fn());
   },
   logError: (...args) => {
     if (typeof console !== 'undefined') console.warn(...args);

@@ -25,7 +25,7 @@ export interface NoticeScreen {
   stage: HTMLElement;
   logo(): string;
   esc(v: unknown): string;
-  t(key: string, values?: Record<string, unknown>): string;
+  t(key: string, values?: Record<string, string | number>): string;
   pushHandler(h: (key: KeyName) => boolean): void;
   popHandler(h: (key: KeyName) => boolean): void;
   stopPlayer(): void;

@@ -5,16 +5,14 @@
  * up when the notice shows.
  */
 import '../styles/notice.css';
-import { ensureMV } from '../core/mv';
+import { ensureMV, type MVNamespace } from '../core/mv';
 import type { ItemId, Kind, PlaylistRecord } from '../core/types';
 import { createPortal, itemIn, wrapAddHistory, type Portal } from './portal-core';
 import { safeName } from '../core/secrets';
 import { netError } from './endpoints-core';
 import type { FacilityGlobals } from './facilities';
 import { platformStorage } from '../core/store-object';
-import type { CodeLoginEnv, LoginCheck } from './code-login';
 import type { NoticeScreen } from './notice';
-import type { KeyName } from '../core/types';
 
 declare module '../core/mv' {
   interface MVNamespace {
@@ -22,36 +20,13 @@ declare module '../core/mv' {
   }
 }
 
-/** Modules that start after the portal, looked up when used. */
-interface LaterModules {
-  t?: CodeLoginEnv['t'];
-  ui?: {
-    keyboard?: CodeLoginEnv['keyboard'];
-    toast?: CodeLoginEnv['toast'];
-    modal?: CodeLoginEnv['modal'];
-    stage?: HTMLElement;
-    logo?: () => string;
-    esc?: (v: unknown) => string;
-  };
-  nav?: { pushHandler?: (h: (key: KeyName) => boolean) => void; popHandler?: (h: (key: KeyName) => boolean) => void };
-  player?: { stop?: () => void };
-  sources?: { checkLogin?: (server: string, user: string, pass: string) => Promise<LoginCheck> };
-}
-
-/** The catalogue's id maps, read only once the app runs (the catalogue starts later). */
-type IdMap = Record<string, unknown>;
-interface CatalogLookups {
-  channelById?: IdMap;
-  movieById?: IdMap;
-  seriesById?: IdMap;
-}
-
 const mv = ensureMV();
 const logError = (...args: unknown[]) => {
   if (typeof console !== 'undefined') console.error(...args);
 };
 
-const later = () => mv as unknown as LaterModules;
+/** The same namespace, for the modules that start after the portal (texts, toolkit, navigation, player, sources, catalogue). */
+const later: Partial<MVNamespace> = mv;
 const version = (mv.config && mv.config.version) || '';
 const platformName = () => (mv.platform && mv.platform.name) || '';
 
@@ -65,23 +40,20 @@ function linkOpener(): ((url: string) => boolean) | null {
 
 /** What the new-version notice draws and listens with; null before the toolkit and navigation exist. */
 function noticeScreen(): NoticeScreen | null {
-  const m = later();
-  const ui = m.ui;
-  const nav = m.nav;
-  const t = m.t;
-  if (!ui || !ui.stage || typeof ui.esc !== 'function' || typeof ui.logo !== 'function' || typeof t !== 'function') return null;
-  if (!nav || typeof nav.pushHandler !== 'function' || typeof nav.popHandler !== 'function') return null;
-  const esc = ui.esc.bind(ui);
+  const ui = later.ui;
+  const nav = later.nav;
+  const t = later.t;
+  if (!ui || !ui.stage || typeof t !== 'function' || !nav) return null;
   return {
     stage: ui.stage,
-    logo: () => ui.logo!(),
-    esc,
-    t: (k, v) => t(k, v as never),
-    pushHandler: (h) => nav.pushHandler!(h),
-    popHandler: (h) => nav.popHandler!(h),
+    logo: () => ui.logo(),
+    esc: (v) => ui.esc(v),
+    t: (k, v) => t(k, v),
+    pushHandler: (h) => nav.pushHandler(h),
+    popHandler: (h) => nav.popHandler(h),
     stopPlayer() {
-      const p = m.player;
-      if (p && typeof p.stop === 'function') p.stop();
+      const p = later.player;
+      if (p) p.stop();
     },
     ready: () => mv.native && mv.native.ready(),
     exit: () => mv.platform && mv.platform.exit(),
@@ -133,20 +105,18 @@ const { portal, life } = createPortal({
       screen: noticeScreen,
     },
     checkLogin() {
-      const s = later().sources;
-      return s && typeof s.checkLogin === 'function' ? s.checkLogin.bind(s) : null;
+      const s = later.sources;
+      return s ? (server, user, pass) => s.checkLogin(server, user, pass) : null;
     },
     dialogs() {
-      const m = later();
-      const ui = m.ui;
-      if (!ui || typeof m.t !== 'function' || typeof ui.keyboard !== 'function' || typeof ui.toast !== 'function' || typeof ui.modal !== 'function') {
-        return null;
-      }
+      const ui = later.ui;
+      const t = later.t;
+      if (!ui || typeof t !== 'function') return null;
       return {
-        t: (k, v) => m.t!(k, v),
-        keyboard: (spec) => ui.keyboard!(spec),
-        toast: (text) => ui.toast!(text),
-        modal: (spec) => ui.modal!(spec),
+        t: (k, v) => t(k, v),
+        keyboard: (spec) => ui.keyboard(spec),
+        toast: (text) => ui.toast(text),
+        modal: (spec) => ui.modal(spec),
       };
     },
   },
@@ -168,7 +138,7 @@ if (mv.store && typeof mv.store.addHistory === 'function') {
     now: () => Date.now(),
     report: (kind, data) => mv.portal.report(kind, data),
     lookup(kind: Kind, id: ItemId) {
-      const cat = (mv as unknown as { catalog?: CatalogLookups }).catalog;
+      const cat = later.catalog;
       if (!cat) return null;
       const map = kind === 'channel' ? cat.channelById : kind === 'movie' ? cat.movieById : cat.seriesById;
       return itemIn(map, id);

@@ -157,5 +157,21 @@ describe('Favorites in Chromium', () => {
     await page.waitForFunction(() => (window as any).MV.router.active.entry.name === 'favorites');
     expect(await openTab(page)).toBe('ftab-movie');
     expect(await focusedId(page)).toBe(`movie-${ids.film}`);
+
+    // Long OK on the poster opens the film's item menu; Remove from favorites there redraws the tab.
+    const vodMenu = await page.evaluate((id) => {
+      const MV = (window as any).MV;
+      return MV.ctx.vod(MV.catalog.movieById[String(id)], () => {}).map((e: { label: string }) => e.label);
+    }, ids.film);
+    await page.keyboard.down('Enter');
+    await page.waitForSelector('.ctx-menu .ctx-item', { timeout: 3000 });
+    await page.keyboard.up('Enter');
+    const entries = await page.evaluate(() => Array.from(document.querySelectorAll('.ctx-menu .ctx-item')).map((e) => e.textContent));
+    expect(entries).toEqual(vodMenu);
+    expect(entries.slice(0, 3)).toEqual([await text(page, 'watch'), await text(page, 'ctxDetails'), await text(page, 'favRemove')]);
+    await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
+    await waitToast(page, await text(page, 'favRemoved'));
+    expect(await readMV(page, (MV) => MV.store.favs('movie'))).toEqual([]);
+    expect([await listed(page), await emptyText(page), await openTab(page)]).toEqual([[], noFavs, 'ftab-movie']);
   });
 });

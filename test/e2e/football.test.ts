@@ -3,31 +3,20 @@
  * test server: the app is built with its addresses and a secret made for this
  * run, and time is driven with the page's own clock.
  */
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
+import { readMV } from './harness';
 import { answer, focusedId, focusOn, press, seed, stackOf, TV } from './pages-rig';
-import { newSecret, startPortalServer, type PortalServer } from '../portal/server';
-import { buildPortalApp, type PortalBuild } from '../portal/build';
+import { usePortalApp } from './portal-rig';
+import type { PortalServer } from '../portal/server';
 
-const secret = newSecret();
+const app = usePortalApp({ count: 1 });
+const { h } = app;
 let portal: PortalServer;
-let build: PortalBuild | undefined;
+beforeAll(() => void (portal = app.portal));
 
-const h = useHarness({
-  app: async () => {
-    portal = await startPortalServer({ secret, count: 1 });
-    build = await buildPortalApp({ apiBases: portal.urls, secret });
-    return build.dir;
-  },
-});
-afterAll(async () => {
-  await portal?.close();
-  await build?.remove();
-});
 beforeEach(() => {
-  portal.reset();
-  // The page's clock is moved hours ahead; the portal takes its requests' timestamps anyway.
+  // After the rig's reset: the page's clock is moved hours ahead; the portal takes its requests' timestamps anyway.
   portal.state.windowSeconds = 30 * 24 * 3600;
 });
 

@@ -4,39 +4,27 @@
  * lists added on the device, the provider-code login and a new identity after a
  * collision. The app is a portal build served from 127.0.0.1.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { readMV, useHarness } from './harness';
-import { runUntil, until } from './portal-rig';
+import { readMV } from './harness';
+import { runUntil, until, usePortalApp } from './portal-rig';
 import { answer, text, waitToast } from './pages-rig';
-import { identityOf, keysFor, newSecret, openWith, startPortalServer, type PortalPlaylistEntry, type PortalServer } from '../portal/server';
-import { buildPortalApp, type PortalBuild } from '../portal/build';
+import { identityOf, keysFor, openWith, type PortalPlaylistEntry, type PortalServer } from '../portal/server';
 import { STORED_WORD } from '../../src/portal/protocol';
 import { addXtreamPanel, type XtreamPanel } from '../fixtures/xtream-panel';
 import { HAS_REAL_WORLD, itRealWorld } from '../fixtures/real-world';
 
-const secret = newSecret();
+const app = usePortalApp({ count: 3 });
+const { h, secret } = app;
 let portal: PortalServer;
-let build: PortalBuild | undefined;
 let panel: XtreamPanel | undefined;
 const USER = 'viewer';
 const PASS = 'Pw-of-the-panel 1';
 
-const h = useHarness({
-  app: async () => {
-    portal = await startPortalServer({ secret, count: 3 });
-    build = await buildPortalApp({ apiBases: portal.urls, secret });
-    return build.dir;
-  },
-});
 beforeAll(() => {
+  portal = app.portal;
   if (HAS_REAL_WORLD) panel = addXtreamPanel(h.fixtures, { panel: 'tnt', user: USER, pass: PASS });
 });
-afterAll(async () => {
-  await portal?.close();
-  await build?.remove();
-});
-beforeEach(() => portal.reset());
 
 const TV = { width: 1920, height: 1080 };
 const BOOTED = '!!(window.MV && MV.router && MV.router.active)';

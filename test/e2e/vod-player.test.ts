@@ -136,12 +136,24 @@ describe('details and the player page on a list in memory', () => {
       init: withVod() + withStored('function (MV) { MV.store.setProgress("ep:1:1:1", 35, 40); }'),
       hash: 'serie/1',
     });
+    const nextName = (await text(page, 'ep', { s: 1, e: 4 })) + ' · Casa Azul S01E04';
     await page.click('[data-id="ep-1-3"]');
     await waitTop(page, 'player');
-    await page.waitForSelector('.nx-card', { timeout: 15000 });
-    expect(await focusedId(page)).toBe('pl-nx');
-    expect(await page.textContent('.nx-name')).toBe(await text(page, 'ep', { s: 1, e: 4 }) + ' · Casa Azul S01E04');
-    expect(await page.textContent('.nx-in')).toMatch(/\d/);
+    // The card lives two seconds: read it in the page the moment it shows, not in several round trips.
+    const card = await page.waitForFunction(() => {
+      const el = document.querySelector('.nx-card');
+      if (!el) return null;
+      const cur = (window as any).MV.nav.current as Element | null;
+      return {
+        focused: cur ? cur.getAttribute('data-id') : null,
+        name: el.querySelector('.nx-name')!.textContent,
+        left: el.querySelector('.nx-in')!.textContent,
+      };
+    }, null, { timeout: 15000 });
+    const shown = (await card.jsonValue())!;
+    expect(shown.focused).toBe('pl-nx');
+    expect(shown.name).toBe(nextName);
+    expect(shown.left).toMatch(/\d/);
     await page.waitForFunction(() => (window as any).MV.router.active.entry.params.e === 2, null, { timeout: 10000 });
     // the card finished the episode: nothing of it is kept
     expect(await readMV(page, (MV) => [MV.store.getProgress('ep:1:1:1'), MV.store.getResume(1)])).toEqual([null, { s: 1, e: 2 }]);
@@ -150,7 +162,10 @@ describe('details and the player page on a list in memory', () => {
     await waitTop(page, 'serie');
 
     // the last episode: no Next episode, no card; at its end the page goes back to the card it was opened from
-    // by keys: a pointer left over a tab would take the focus on the next drawing
+    // by keys, with the pointer parked on the title: the browser replays a still pointer
+    // over whatever a drawing or a scroll puts under it, and that takes the focus
+    const title = (await page.locator('.d-title').boundingBox())!;
+    await page.mouse.move(title.x + 2, title.y + 2);
     await focusOn(page, 'season-2');
     await press(page, 'Enter');
     expect(await focusedId(page)).toBe('ep-2-1');

@@ -62,9 +62,11 @@ export class Episodes {
   /** Appends an entry; seasons above 255 are kept as 255, episodes above 65,535 as 65,535. */
   add(sid: number, season: number, ep: number, title: string, url: string, icon: string, headers?: StreamHttpOptions | null): void {
     const i = this.n;
-    this.sid = roomFor(this.sid, i);
-    this.season = roomFor(this.season, i);
-    this.ep = roomFor(this.ep, i);
+    if (i === this.sid.length) {
+      this.sid = roomFor(this.sid, i);
+      this.season = roomFor(this.season, i);
+      this.ep = roomFor(this.ep, i);
+    }
     this.sid[i] = sid;
     this.season[i] = clampInt(season, 0, 255);
     this.ep[i] = clampInt(ep, 0, 65535);

@@ -5,7 +5,6 @@
  */
 import { codedError } from '../../core/native-bridge';
 import type { M3uExtra, ExtinfAttrs } from '../download/m3u-reader';
-import type { Section as SectionName } from '../model/catalog-types';
 import { DEFAULT_GROUP, EPISODE_MARK, EPISODE_SPLIT, filled, lastSegment } from '../sources/m3u-memory';
 import type { BuildIO, OnProgress } from './build-io';
 import { copyText } from './columns';
@@ -23,20 +22,47 @@ const SERIES_LINK = /\/series\//i;
 const MOVIE_LINK = /\/movie\//i;
 const FILM_FILE = /\.(?:mp4|mkv|avi|mov)(?:\?|$)/i;
 
-/** Category ids of each section: its letter and the group's number in order of first appearance. */
-const PREFIX: Record<SectionName, string> = { live: 'l', vod: 'm', series: 's' };
-
 /** A show of the series section: its row id and how many entries without a mark it has had. */
 interface Show {
   xid: number;
   plain: number;
 }
 
+/**
+ * The categories of one section by group name. Ids are the section's letter and the
+ * group's number in order of first appearance. The last group met is kept at hand:
+ * lists give their entries group by group.
+ */
+class Groups {
+  private readonly map = new Map<string, number>();
+  private last: string | null = null;
+  private lastCat = 0;
+
+  constructor(private readonly sec: Section, private readonly letter: string) {}
+
+  /** The category index of a group (none once the section's categories are full). */
+  catOf(group: string): number {
+    if (group === this.last) return this.lastCat;
+    const sec = this.sec;
+    let c = this.map.get(group);
+    if (c === undefined) {
+      c = sec.addCat(this.letter + this.map.size, group);
+      this.map.set(copyText(group), c);
+    }
+    // The category keeps its own copy of the name: the group is a slice of the downloaded piece.
+    this.last = c < sec.cats.length ? sec.cats[c][1] : copyText(group);
+    this.lastCat = c;
+    return c;
+  }
+}
+
 export class M3uBuilder {
   readonly live = new Section('live');
   readonly vod = new Section('vod');
   readonly series = new Section('series');
-  private readonly groups: Record<SectionName, Map<string, number>> = { live: new Map(), vod: new Map(), series: new Map() };
+  private readonly liveGroups = new Groups(this.live, 'l');
+  private readonly vodGroups = new Groups(this.vod, 'm');
+  private readonly seriesGroups = new Groups(this.series, 's');
   private readonly shows = new Map<string, Show>();
 
   constructor() {
@@ -44,28 +70,9 @@ export class M3uBuilder {
     this.series.eps = new Episodes();
   }
 
-  /** The group of each section's last entry and its index: lists give entries group by group. */
-  private readonly lastGroup: Record<SectionName, string | null> = { live: null, vod: null, series: null };
-  private readonly lastCat: Record<SectionName, number> = { live: 0, vod: 0, series: 0 };
   private lastShow: Show | null = null;
   private lastShowCat = -1;
   private lastTitle = '';
-
-  /** The category index of a group in a section (none once the section's categories are full). */
-  private catOf(sec: Section, group: string): number {
-    const kind = sec.kind;
-    if (group === this.lastGroup[kind]) return this.lastCat[kind];
-    const map = this.groups[kind];
-    let c = map.get(group);
-    if (c === undefined) {
-      c = sec.addCat(PREFIX[kind] + map.size, group);
-      group = copyText(group);
-      map.set(group, c);
-    } else group = copyText(group);
-    this.lastGroup[kind] = group;
-    this.lastCat[kind] = c;
-    return c;
-  }
 
   /** One entry of the list, in list order. */
   add(name: string, at: ExtinfAttrs, link: string, extra: M3uExtra | null | undefined): void {
@@ -77,7 +84,7 @@ export class M3uBuilder {
     if (MOVIE_LINK.test(link) || FILM_FILE.test(link)) {
       const v = this.vod;
       v.add({
-        xid: v.n + 1, name: title, icon: logo, cat: this.catOf(v, group), url: link, ext: v.addExt(linkExt(link)),
+        xid: v.n + 1, name: title, icon: logo, cat: this.vodGroups.catOf(group), url: link, ext: v.addExt(linkExt(link)),
         rating: 0, year: titleYear(title), added: 0, headers,
       });
       return;
@@ -85,14 +92,14 @@ export class M3uBuilder {
     const l = this.live;
     const days = Math.max(wholeNumber(at[4], 0), wholeNumber(at[5], 0));
     l.add({
-      xid: l.n + 1, num: l.n + 1, name: title, icon: logo, cat: this.catOf(l, group), url: link,
+      xid: l.n + 1, num: l.n + 1, name: title, icon: logo, cat: this.liveGroups.catOf(group), url: link,
       epg: at[0] || '', archive: Math.min(days, 255), headers,
     });
   }
 
   private episode(name: string, group: string, logo: string, link: string, headers: M3uExtra['headers']): void {
     const s = this.series;
-    const cat = this.catOf(s, group);
+    const cat = this.seriesGroups.catOf(group);
     const m = EPISODE_SPLIT.exec(name);
     let title = (m ? m[1] : name).trim();
     if (!title) title = name;

@@ -5,6 +5,8 @@
  */
 import type { Pool } from './pool';
 
+/** The line feed that ends every folded name in the search pool. */
+const LF = 10;
 /** Runs this short are ordered by insertion. */
 const SHORT = 32;
 const SMALL = new Uint32Array(256);
@@ -126,22 +128,64 @@ export function bucketSort(n: number, buckets: number, bucketOf: (i: number) => 
   return { start, rows };
 }
 
-/** The id index of ids that do not rise: the ids rising, and the row of each; equal ids by row. */
-export function idOrder(xid: Int32Array): { ids: Int32Array; rows: Uint32Array } {
+/**
+ * The id index of ids that do not rise: an open-addressing table of rows by id, row + 1
+ * in each taken slot (0 for a free one), filled in list order, so the first of equal ids
+ * holds its slot. Made in one pass, where sorting the ids takes several.
+ */
+export function idTable(xid: Int32Array): { rows: Uint32Array; shift: number } {
   const n = xid.length;
-  const w = work(new Uint32Array(n));
-  // Flipping the sign bit orders signed ids as unsigned keys.
+  // At most two thirds of the slots are taken.
+  let bits = 4;
+  while (1 << bits < n + (n >> 1)) bits++;
+  const rows = new Uint32Array(1 << bits);
+  const mask = rows.length - 1;
+  const shift = 32 - bits;
   for (let r = 0; r < n; r++) {
-    w.rows[r] = r;
-    w.keys[r] = (xid[r] ^ 0x80000000) >>> 0;
+    const x = xid[r];
+    let h = Math.imul(x, 0x9e3779b1) >>> shift;
+    for (;;) {
+      const s = rows[h];
+      if (s === 0) {
+        rows[h] = r + 1;
+        break;
+      }
+      if (xid[s - 1] === x) break;
+      h = (h + 1) & mask;
+    }
   }
-  radix(w, 0, n);
-  const ids = new Int32Array(w.keys.buffer, w.keys.byteOffset, n);
-  for (let j = 0; j < n; j++) ids[j] ^= 0x80000000;
-  return { ids, rows: w.rows };
+  return { rows, shift };
 }
 
-const LF = 10;
+/** The first row of id `x` in a table of `idTable`, or -1. */
+export function tableRow(xid: Int32Array, rows: Uint32Array, shift: number, x: number): number {
+  const mask = rows.length - 1;
+  let h = Math.imul(x, 0x9e3779b1) >>> shift;
+  for (;;) {
+    const s = rows[h];
+    if (s === 0) return -1;
+    if (xid[s - 1] === x) return s - 1;
+    h = (h + 1) & mask;
+  }
+}
+
+/**
+ * How the folded names of rows a and b compare in code-unit order, read in place from the
+ * search pool (a line feed ends each name, and no folded name holds one): below 0 when a's
+ * name comes first, 0 when they are equal.
+ */
+export function compareNames(nname: Pool, a: number, b: number): number {
+  const ca = nname.chunks[a >> 10];
+  const cb = nname.chunks[b >> 10];
+  let i = nname.pos[a];
+  let j = nname.pos[b];
+  for (;;) {
+    const x = ca.charCodeAt(i++);
+    const y = cb.charCodeAt(j++);
+    if (x !== y) return x === LF ? -1 : y === LF ? 1 : x - y;
+    if (x === LF) return 0;
+  }
+}
 
 /**
  * How the names of one sort are read: each code unit becomes its rank (0 is the end of a

@@ -32,7 +32,10 @@ export class Pool {
   /** Start of every entry inside its chunk, in 16-bit code units. */
   pos: Uint32Array;
   n: number;
-  /** Entries of the chunk being filled, and its length so far with separators. */
+  /**
+   * Entries of the chunk being filled (without separator, only those that are not empty:
+   * they add nothing to the chunk), and its length so far with separators.
+   */
   cur: string[] = [];
   len = 0;
 
@@ -50,9 +53,9 @@ export class Pool {
   }
 
   add(text: string): void {
-    this.pos = roomFor(this.pos, this.n);
+    if (this.n === this.pos.length) this.pos = roomFor(this.pos, this.n);
     this.pos[this.n++] = this.len;
-    this.cur.push(text);
+    if (text !== '' || this.sep) this.cur.push(text);
     this.len += text.length + this.sep.length;
     if ((this.n & (CHUNK - 1)) === 0) this.seal();
   }
@@ -60,14 +63,12 @@ export class Pool {
   /** Closes the chunk being filled (nothing when it is empty). */
   seal(): void {
     const cur = this.cur;
-    if (!cur.length) return;
-    let filled = 0;
-    for (let i = 0; i < cur.length && filled < 2; i++) if (cur[i] !== '') filled++;
+    if (this.n === this.chunks.length * CHUNK) return;
     // The last separator goes in as a last empty entry, so the chunk is made as one new flat text.
     if (this.sep) cur.push('');
     const chunk = cur.join(this.sep);
     // One text joined alone comes back as the slice it is, holding the piece it was cut from.
-    this.chunks.push(!this.sep && filled < 2 ? copyText(chunk) : chunk);
+    this.chunks.push(!this.sep && cur.length < 2 ? copyText(chunk) : chunk);
     this.cur = [];
     this.len = 0;
   }
@@ -85,6 +86,18 @@ export class Pool {
     return chunk.slice(this.pos[i], end - this.sep.length);
   }
 
+  /** The entries of chunk k, in order, as `get` gives them: one walk over the chunk's offsets. */
+  texts(k: number): string[] {
+    const chunk = this.chunks[k];
+    const pos = this.pos;
+    const first = k * CHUNK;
+    const last = Math.min(this.n, first + CHUNK);
+    const sep = this.sep.length;
+    const out: string[] = new Array(last - first);
+    for (let i = first; i < last; i++) out[i - first] = chunk.slice(pos[i], (i + 1 < last ? pos[i + 1] : chunk.length) - sep);
+    return out;
+  }
+
   save(): SavedPool {
     return { chunks: this.chunks, pos: this.pos, n: this.n };
   }
@@ -96,6 +109,13 @@ export class PrefixPool {
   tail: Pool;
   /** Prefix to index, made when a prefix is first looked up while adding. */
   map: Map<string, number> | null = null;
+  /**
+   * The prefix of the entry added last (the table's own copy) and its index: the links
+   * of a list come in long runs with one prefix, and comparing them with it costs far
+   * less than hashing a new slice of every link for the map.
+   */
+  private last = '';
+  private lastIdx = 0;
 
   constructor(saved?: SavedPrefixPool | null) {
     if (saved) {
@@ -114,23 +134,34 @@ export class PrefixPool {
   }
 
   add(text?: string | null): void {
-    const s = text == null ? '' : String(text);
-    let k = s.lastIndexOf('/') + 1;
+    const n = this.tail.n;
+    if (n === this.pre.length) this.pre = roomFor(this.pre, n);
+    if (text == null || text === '') {
+      // Prefix 0 is already in place.
+      this.tail.add('');
+      return;
+    }
+    const s = String(text);
+    // Back from the end to the last slash: a link's file name is short.
+    let k = s.length;
+    while (k > 0 && s.charCodeAt(k - 1) !== 47) k--;
     let idx = 0;
-    if (k > 0) {
+    if (k > 0 && k === this.last.length && s.indexOf(this.last) === 0) idx = this.lastIdx;
+    else if (k > 0) {
       const prefix = s.slice(0, k);
       const map = this.map || (this.map = this.mapOfList());
       const known = map.get(prefix);
       if (known !== undefined) idx = known;
       else if (this.list.length < MAX_PREFIXES) {
         idx = this.list.length;
-        const own = copyText(prefix);
-        this.list.push(own);
-        map.set(own, idx);
+        this.list.push(copyText(prefix));
+        map.set(this.list[idx], idx);
       } else k = 0;
+      if (k > 0) {
+        this.last = this.list[idx];
+        this.lastIdx = idx;
+      }
     }
-    const n = this.tail.n;
-    this.pre = roomFor(this.pre, n);
     this.pre[n] = idx;
     this.tail.add(k ? s.slice(k) : s);
   }
@@ -139,6 +170,7 @@ export class PrefixPool {
     this.tail.done();
     this.pre = cut(this.pre, this.tail.n);
     this.map = null;
+    this.last = '';
     return this;
   }
 
@@ -146,6 +178,17 @@ export class PrefixPool {
     const p = this.list[this.pre[i]];
     const t = this.tail.get(i);
     return p ? p + t : t;
+  }
+
+  /** The entries of chunk k, in order, as `get` gives them. */
+  texts(k: number): string[] {
+    const out = this.tail.texts(k);
+    const first = k * CHUNK;
+    for (let j = 0; j < out.length; j++) {
+      const p = this.list[this.pre[first + j]];
+      if (p) out[j] = p + out[j];
+    }
+    return out;
   }
 
   save(): SavedPrefixPool {

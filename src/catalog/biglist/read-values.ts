@@ -11,10 +11,11 @@
 export function wholeNumber(v: unknown, def: number): number {
   if (v == null) return def;
   if (typeof v === 'number') return isFinite(v) ? Math.floor(v) : def;
-  const s = String(v).trim();
-  if (s === '') return def;
+  const s = String(v);
+  // Number and parseFloat pass over the same blanks that trim takes off; only a text
+  // of blanks alone reads as 0 where it must give `def`.
   const whole = Number(s);
-  if (isFinite(whole)) return Math.floor(whole);
+  if (isFinite(whole)) return whole !== 0 || s.trim() !== '' ? Math.floor(whole) : def;
   const start = parseFloat(s);
   return isFinite(start) ? Math.floor(start) : def;
 }
@@ -26,13 +27,18 @@ export function leadingNumber(v: unknown): number {
   return isFinite(x) ? x : 0;
 }
 
-const TITLE_YEAR = /(?:^|\D)((?:19|20)\d\d)(?!\d)/;
+const YEAR_AT = /(?:^|\D)(?:19|20)\d\d(?!\d)/;
 
 /** The first four-digit year 1900-2099 that no other digit touches; 0 when there is none. */
 export function titleYear(text: unknown): number {
   if (text == null) return 0;
-  const m = TITLE_YEAR.exec(String(text));
-  return m ? Number(m[1]) : 0;
+  const s = String(text);
+  // Only where the match begins: every title is asked, and a match of its own would be made for each.
+  let p = s.search(YEAR_AT);
+  if (p < 0) return 0;
+  const c = s.charCodeAt(p);
+  if (c < 48 || c > 57) p++;
+  return (s.charCodeAt(p) - 48) * 1000 + (s.charCodeAt(p + 1) - 48) * 100 + (s.charCodeAt(p + 2) - 48) * 10 + (s.charCodeAt(p + 3) - 48);
 }
 
 /** A date written year first ("2019-03-01") gives its year; any other text is read as a title. */
@@ -49,10 +55,17 @@ export function dateYear(text: unknown): number {
 /** The extension of a link's file name (query left out); empty without a dot, or with one first or last. */
 export function linkExt(link: string): string {
   const q = link.indexOf('?');
-  const path = q < 0 ? link : link.slice(0, q);
-  const file = path.slice(path.lastIndexOf('/') + 1);
-  const dot = file.lastIndexOf('.');
-  return dot <= 0 || dot === file.length - 1 ? '' : file.slice(dot + 1);
+  const end = q < 0 ? link.length : q;
+  // Back from the end of the path to its last dot, unless a slash comes first.
+  let dot = end - 1;
+  while (dot >= 0) {
+    const c = link.charCodeAt(dot);
+    if (c === 46 || c === 47) break;
+    dot--;
+  }
+  if (dot < 0 || link.charCodeAt(dot) === 47 || dot === end - 1) return '';
+  // A dot that begins the file name starts no extension.
+  return dot === 0 || link.charCodeAt(dot - 1) === 47 ? '' : link.slice(dot + 1, end);
 }
 
 /** True for a value that is there and not the empty text. */

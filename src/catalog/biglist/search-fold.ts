@@ -27,14 +27,19 @@ function foldChar(ch: string): string {
 
 /**
  * Up to U+024F every letter decomposes, lower-cases and folds on its own (no mark to
- * reorder, no context), so a name in Latin script folds character by character,
- * without normalising it whole; any other script takes the whole road.
+ * reorder, no context), so a text in Latin script folds character by character,
+ * without normalising it whole. Null for a text holding any other script, which takes
+ * the whole road. Line feeds are kept.
  */
+export function latinFold(text: string): string | null {
+  if (!NOT_ASCII.test(text)) return text.toLowerCase();
+  if (BEYOND_LATIN.test(text)) return null;
+  return text.toLowerCase().replace(NOT_ASCII_ALL, foldChar);
+}
+
 export function searchFold(text: string): string {
-  let s: string;
-  if (!NOT_ASCII.test(text)) s = text.toLowerCase();
-  else if (BEYOND_LATIN.test(text)) s = fold(norm(text));
-  else s = text.toLowerCase().replace(NOT_ASCII_ALL, foldChar);
+  let s = latinFold(text);
+  if (s === null) s = fold(norm(text));
   return s.indexOf('\n') < 0 ? s : s.replace(LF, ' ');
 }
 

@@ -5,6 +5,7 @@
  */
 import type { CatalogQuery, CategoryRow, EpisodeRow, LiveRow, VodRow } from '../model/catalog-types';
 import { idOf } from './columns';
+import { compareNames } from './order';
 import type { Section } from './section';
 
 type Row = LiveRow | VodRow;
@@ -77,32 +78,24 @@ function catCount(sec: Section, q: CatalogQuery): number {
 
 function position(sec: Section, q: CatalogQuery): number {
   const sort = sortOf(q.sort);
-  const v = view(sec, q.cat, sort);
+  const range = sec.catRange(q.cat);
   const row = sec.row(q.xid);
-  if (!v || row < 0) return -1;
+  if (!range || row < 0 || sec.cat[row] !== sec.catNum(q.cat)) return -1;
   const ex = sec.exRows(q.ex);
   // A row left out of the pages has no place in them.
   if (ex && ex.has(row)) return -1;
-  if (sort) {
-    v.ready(v.from, v.to);
-    let p = 0;
-    for (let j = v.from; j < v.to; j++) {
-      const r = v.order[j];
-      if (r === row) return p;
-      if (!ex || !ex.has(r)) p++;
-    }
-    return -1;
-  }
+  if (sort) return sortedPosition(sec, range, row, sort, ex);
   // In list order the category's rows rise: halve for the row.
-  let lo = v.from;
-  let hi = v.to - 1;
+  const rows = sec.catRows;
+  let lo = range[0];
+  let hi = range[1] - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const r = v.order[mid];
+    const r = rows[mid];
     if (r < row) lo = mid + 1;
     else if (r > row) hi = mid - 1;
     else {
-      let p = mid - v.from;
+      let p = mid - range[0];
       if (ex) ex.forEach((x) => {
         if (x < row && sec.cat[x] === sec.cat[row]) p--;
       });
@@ -110,6 +103,33 @@ function position(sec: Section, q: CatalogQuery): number {
     }
   }
   return -1;
+}
+
+/**
+ * The place of `row` in its category's sorted pages: the rows of the category, less those
+ * of `ex`, that the sort puts before it (equal keys by row). One pass over the category,
+ * comparing names in place, instead of finishing the whole order.
+ */
+function sortedPosition(sec: Section, range: [number, number], row: number, sort: 'az' | 'new', ex: Set<number> | null): number {
+  const rows = sec.catRows;
+  let p = 0;
+  if (sort === 'az') {
+    const nname = sec.nname;
+    for (let j = range[0]; j < range[1]; j++) {
+      const r = rows[j];
+      const c = compareNames(nname, r, row);
+      if ((c < 0 || (c === 0 && r < row)) && !(ex && ex.has(r))) p++;
+    }
+    return p;
+  }
+  const added = sec.added.length === sec.n ? sec.added : null;
+  const key = added ? added[row] : 0;
+  for (let j = range[0]; j < range[1]; j++) {
+    const r = rows[j];
+    const k = added ? added[r] : 0;
+    if ((k > key || (k === key && r < row)) && !(ex && ex.has(r))) p++;
+  }
+  return p;
 }
 
 function ids(sec: Section, q: CatalogQuery): Row[] {
@@ -150,12 +170,6 @@ function cats(sec: Section): CategoryRow[] {
   return out;
 }
 
-function all(sec: Section): Row[] {
-  const out: Row[] = new Array(sec.n);
-  for (let r = 0; r < sec.n; r++) out[r] = sec.rowOf(r);
-  return out;
-}
-
 function episodes(sec: Section, q: CatalogQuery): EpisodeRow[] {
   const x = idOf(q.xid);
   return sec.eps && x === x ? sec.eps.of(x) : [];
@@ -164,7 +178,7 @@ function episodes(sec: Section, q: CatalogQuery): EpisodeRow[] {
 export function answer(sec: Section, q: CatalogQuery): unknown {
   switch (q.op) {
     case 'cats': return cats(sec);
-    case 'live': return all(sec);
+    case 'live': return sec.allRows();
     case 'page': return page(sec, q);
     case 'count': return catCount(sec, q);
     case 'pos': return position(sec, q);

@@ -21,10 +21,11 @@ import type { CatalogQuery, LiveRow, Section as SectionName, VodRow } from '../m
 import { clampInt, copyText, cut, idOf, roomFor, wrap, type NumColumn } from './columns';
 import { Episodes, type SavedEpisodes } from './episodes';
 import { HttpOptionsTable, type SavedHdr } from './http-options';
-import { AzOrder, bucketSort, FixedOrder, idOrder, sortRows, type RowOrder } from './order';
-import { Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
+import { AzOrder, bucketSort, FixedOrder, idTable, sortRows, tableRow, type RowOrder } from './order';
+import { CHUNK, Pool, PrefixPool, type SavedPool, type SavedPrefixPool } from './pool';
 import { answer } from './section-query';
-import { queryFold, searchFold } from './search-fold';
+import { queryFold } from './search-fold';
+import { SearchPool } from './search-pool';
 
 /** The category index of rows without one. */
 export const NONE = 0xffff;
@@ -88,14 +89,16 @@ export interface SectionRecordV1 extends SectionRecord {
   hdrs?: string[];
 }
 
-/** The id index: ids rising, and the row of each (none when the id column itself rises). */
+/**
+ * The id index: none when the id column itself rises (it is halved then, and `rows` is
+ * null); otherwise a table of the first row of every id (see `idTable`).
+ */
 interface IdIndex {
-  ids: Int32Array;
   rows: Uint32Array | null;
+  shift: number;
 }
 
 const EMPTY = new Uint32Array(0);
-const SEP = '\n';
 
 export class Section {
   readonly kind: SectionName;
@@ -140,7 +143,7 @@ export class Section {
     this.xid = r ? wrap(Int32Array, r.xid) : new Int32Array(0);
     this.cat = r ? wrap(Uint16Array, r.cat) : new Uint16Array(0);
     this.name = new Pool(r && r.name);
-    this.nname = new Pool(r && r.nname, SEP);
+    this.nname = new SearchPool(r && r.nname, this.name);
     this.icon = new PrefixPool(r && r.icon);
     this.url = new PrefixPool(r && r.url);
     this.num = r && r.num ? wrap(Int32Array, r.num) : new Int32Array(0);
@@ -211,35 +214,45 @@ export class Section {
   add(v: RowValues): number {
     if (this.finished) throw new Error('section finished');
     const r = this.n;
-    this.xid = roomFor(this.xid, r);
+    if (r === this.xid.length) this.grow();
     this.xid[r] = v.xid;
-    this.cat = roomFor(this.cat, r);
     const c = v.cat;
     this.cat[r] = c !== undefined && c >= 0 && c < this.cats.length ? c : NONE;
     const name = v.name == null ? '' : String(v.name);
+    // The search copy folds its names chunk by chunk, after the display names of that chunk.
     this.name.add(name);
-    this.nname.add(searchFold(name));
+    this.nname.add(name);
     this.icon.add(v.icon);
     this.url.add(v.url);
     if (this.kind === 'live') {
-      this.num = roomFor(this.num, r);
       this.num[r] = Number(v.num) || 0;
-      this.archive = roomFor(this.archive, r);
       this.archive[r] = clampInt(v.archive, 0, 255);
       this.epg.add(v.epg == null ? '' : String(v.epg));
     } else {
-      this.ext = roomFor(this.ext, r);
       this.ext[r] = v.ext !== undefined && v.ext > 0 && v.ext < this.exts.length ? v.ext : 0;
-      this.rating = roomFor(this.rating, r);
       this.rating[r] = clampInt(Math.round(Number(v.rating) * 10), 0, 255);
-      this.year = roomFor(this.year, r);
       this.year[r] = clampInt(v.year, 0, 65535);
-      this.added = roomFor(this.added, r);
       this.added[r] = clampInt(v.added, 0, 4294967295);
     }
-    this.hdr.add(r, v.headers);
+    if (v.headers) this.hdr.add(r, v.headers);
     this.n = r + 1;
     return r;
+  }
+
+  /** Room for more rows in every column of the section's kind: the columns grow together. */
+  private grow(): void {
+    const r = this.n;
+    this.xid = roomFor(this.xid, r);
+    this.cat = roomFor(this.cat, r);
+    if (this.kind === 'live') {
+      this.num = roomFor(this.num, r);
+      this.archive = roomFor(this.archive, r);
+    } else {
+      this.ext = roomFor(this.ext, r);
+      this.rating = roomFor(this.rating, r);
+      this.year = roomFor(this.year, r);
+      this.added = roomFor(this.added, r);
+    }
   }
 
   /** Seals the pools and the episodes, cuts the columns, stamps `at` and makes the category index. */
@@ -309,19 +322,16 @@ export class Section {
     const x = idOf(id);
     if (x !== x) return -1;
     const ix = this.byXid || (this.byXid = this.idIndex());
-    const ids = ix.ids;
+    const ids = this.xid;
+    if (ix.rows) return tableRow(ids, ix.rows, ix.shift, x);
     let lo = 0;
-    let hi = ids.length - 1;
+    let hi = this.n - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
       const v = ids[mid];
       if (v < x) lo = mid + 1;
       else if (v > x) hi = mid - 1;
-      else {
-        let p = mid;
-        while (p > 0 && ids[p - 1] === x) p--;
-        return ix.rows ? ix.rows[p] : p;
-      }
+      else return mid;
     }
     return -1;
   }
@@ -331,7 +341,7 @@ export class Section {
     const n = this.n;
     let rising = true;
     for (let r = 1; r < n && rising; r++) rising = xid[r] > xid[r - 1];
-    return rising ? { ids: xid, rows: null } : idOrder(xid);
+    return rising ? { rows: null, shift: 0 } : idTable(xid);
   }
 
   /** The category id of a row, or null. */
@@ -352,6 +362,33 @@ export class Section {
       this.xid[r], this.name.get(r), icon, this.catId(r), e ? this.exts[e] : null,
       this.rating[r] / 10, this.year[r], this.added[r], this.kind === 'vod' ? url : null, this.hdr.get(r),
     ];
+  }
+
+  /** Every row in list order, as `rowOf` makes them: live rows chunk by chunk, each pool's chunk walked once. */
+  allRows(): (LiveRow | VodRow)[] {
+    const n = this.n;
+    const out: (LiveRow | VodRow)[] = new Array(n);
+    if (this.kind !== 'live') {
+      for (let r = 0; r < n; r++) out[r] = this.rowOf(r);
+      return out;
+    }
+    const { xid, num, archive, cat, cats, name, icon, epg, url, hdr } = this;
+    const nc = cats.length;
+    const opts = hdr.n > 0;
+    for (let k = 0, first = 0; first < n; k++, first += CHUNK) {
+      const names = name.texts(k);
+      const icons = icon.texts(k);
+      const epgs = epg.texts(k);
+      const urls = this.m3u ? url.texts(k) : null;
+      for (let j = 0, r = first; j < names.length; j++, r++) {
+        const c = cat[r];
+        out[r] = [
+          xid[r], num[r], names[j], c < nc ? cats[c][0] : null, icons[j] || null, epgs[j] || null, archive[r],
+          urls ? urls[j] || null : null, opts ? hdr.get(r) : null,
+        ];
+      }
+    }
+    return out;
   }
 
   /** A lookup by category index of the categories to leave out, or null when `hide` names none of them. */

@@ -40,8 +40,12 @@ export function addListedCats(sec: Section, body: string): void {
   }
 }
 
-/** Adds one element of a streams list as a row; elements without a usable id or a name are passed over. */
-export function addElement(sec: Section, el: unknown): void {
+/**
+ * Adds one element of a streams list as a row; elements without a usable id or a name are
+ * passed over. `known` holds the category index of every category value met so far, as
+ * the panel wrote it (12 and "12" are one category).
+ */
+export function addElement(sec: Section, el: unknown, known: Map<string | number, number>): void {
   if (!el || typeof el !== 'object') return;
   const o = el as Obj;
   const xid = wholeNumber(given(o.stream_id) ? o.stream_id : o.series_id, NaN);
@@ -49,8 +53,13 @@ export function addElement(sec: Section, el: unknown): void {
   const name = text(o.name);
   let c = o.category_id;
   if (!given(c)) c = Array.isArray(o.category_ids) ? o.category_ids[0] : o.category_ids;
-  const cat = given(c) ? sec.catOf('c' + text(c), null) : NONE;
-  const icon = given(o.stream_icon) ? text(o.stream_icon) : given(o.cover) ? text(o.cover) : '';
+  let cat = NONE;
+  if (typeof c === 'string' || typeof c === 'number') {
+    const k = known.get(c);
+    if (k !== undefined) cat = k;
+    else if (c !== '') known.set(c, (cat = sec.catOf('c' + c, null)));
+  } else if (given(c)) cat = sec.catOf('c' + text(c), null);
+  const icon = text(given(o.stream_icon) ? o.stream_icon : o.cover);
   if (sec.kind === 'live') {
     const archive = toNum(o.tv_archive) === 1 ? Math.min(255, Math.max(1, wholeNumber(o.tv_archive_duration, 1))) : 0;
     sec.add({ xid, name, cat, icon, num: wholeNumber(o.num, sec.n + 1), epg: text(o.epg_channel_id), archive });
@@ -80,8 +89,9 @@ export function buildXtream(io: BuildIO, base: string, name: SectionName, onProg
   return Promise.resolve().then(() => io.getText(base + '&action=' + cats)).then((body) => {
     addListedCats(sec, body);
     let began = false;
+    const known = new Map<string | number, number>();
     const reader = io.JsonArrayReader((batch) => {
-      for (let i = 0; i < batch.length; i++) addElement(sec, batch[i]);
+      for (let i = 0; i < batch.length; i++) addElement(sec, batch[i], known);
     });
     return io.fetchText(base + '&action=' + list, (piece) => {
       if (!began && /\S/.test(piece)) began = true;

@@ -69,8 +69,6 @@ export function pinMatches(digest: unknown, pin: unknown): boolean {
   return digestWith(parts[1], pin) === digest;
 }
 
-type Toast = (text: string) => void;
-type PinPad = (title: string) => Promise<string | null>;
 
 export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: () => string } = {}): Parental {
   // Keys are playlist, scope and category, so unlocking 'c12' in one list opens nothing in another.
@@ -250,7 +248,8 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
     },
 
     askPin() {
-      const ui = mv.ui as unknown as { pin?: PinPad; toast?: Toast } | undefined;
+      // The toolkit starts after the rules; a rig may give only some of it.
+      const ui = mv.ui;
       if (!ui || typeof ui.pin !== 'function') return Promise.resolve(false);
       let asked: Promise<string | null>;
       try {

@@ -10,6 +10,7 @@ import { itemTester } from './item-test';
 import { copyMap, own } from './own';
 import { sectionOf } from './paged';
 import { norm } from '../../core/util';
+import { episodeKey, movieKey, watchedPct } from '../../core/watch-progress';
 import { listTask, type IdleTask } from './idle-work';
 
 type QueryMembers = Pick<
@@ -369,13 +370,12 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       if (!st || !item) return 0;
       let p = null;
       if (kind === 'movie') {
-        p = st.getProgress('mv:' + item.id);
+        p = st.getProgress(movieKey(item.id));
       } else {
         const r = st.getResume(item.id);
-        if (r) p = st.getProgress('ep:' + item.id + ':' + r.s + ':' + r.e);
+        if (r) p = st.getProgress(episodeKey(item.id, r.s, r.e));
       }
-      if (!p || !(p.d > 0)) return 0;
-      return Math.round((p.t / p.d) * 100);
+      return p ? watchedPct(p) : 0;
     },
 
     catchupUrl(channel, prog) {

@@ -3,7 +3,7 @@
  * screen reads. The road depends on the platform only: the big-list catalogue
  * (Android shell or TV builds) when it is on, else reading in memory.
  */
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { CatalogData, PlaylistRecord } from '../../core/types';
 import type { SourceAdapter } from '../model/catalog-types';
 import type { TextValues } from '../../texts/i18n-types';
@@ -57,14 +57,9 @@ declare module '../../core/mv' {
   }
 }
 
-/** Neighbours that start later than this module, looked up when used. */
-interface Neighbours {
-  webcat?: { on?: boolean };
-  player?: { mode?: unknown };
-}
-
 const mv = ensureMV();
-const near = () => mv as unknown as Neighbours;
+/** The same namespace, for the player, which starts later, and the big-list builder, which a rig may lack. */
+const near = (): Partial<MVNamespace> => mv;
 
 function t(key: string, values?: TextValues): string {
   const f = mv.t;
@@ -206,7 +201,8 @@ function load(record?: PlaylistRecord | null, options?: LoadOptions): Promise<vo
 function playerMode(): string {
   const p = near().player;
   if (!p) return 'hidden';
-  const m = typeof p.mode === 'function' ? (p.mode as () => unknown).call(p) : p.mode;
+  // A stand-in may give the mode as a plain value.
+  const m: unknown = typeof p.mode === 'function' ? p.mode() : p.mode;
   return m == null ? 'hidden' : String(m);
 }
 

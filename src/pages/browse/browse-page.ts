@@ -7,6 +7,7 @@
  */
 import type { MVNamespace } from '../../core/mv';
 import type { ContextMenuItem, ListLike, PageObject, PageState, VodCategory, VodItem } from '../../core/types';
+import type { ItemMenus } from '../menus/item-menus';
 import type { VodKind } from '../../catalog/model/catalog-types';
 import type { KeyboardExit } from '../../ui/dialog-types';
 import type { VList } from '../../ui/vlist';
@@ -14,12 +15,6 @@ import {
   BUSCA, emptyKey, gridGeometry, openCat, resultColumn, searchEnd, sortButtonText, sortOptions,
   type GridGeometry, type SearchStart, type Sort,
 } from './browse-logic';
-
-/** Item-menu builders of the menus module, when it is there. */
-interface CtxUse {
-  vod?(item: VodItem, onChange: () => void): ContextMenuItem[] | null;
-  category?(scope: VodKind, id: string, name: string, onChange: () => void): ContextMenuItem[] | null;
-}
 
 export interface BrowseState extends PageState {
   init?: boolean;
@@ -274,9 +269,9 @@ export function makeBrowse(kind: VodKind, mv: MVNamespace): PageObject {
     return null;
   }
 
-  function categoryMenu(ctx: CtxUse, id: string): ContextMenuItem[] | null {
+  function categoryMenu(ctx: ItemMenus, id: string): ContextMenuItem[] | null {
     const rec = cats.filter((c) => c.id === id)[0];
-    if (!rec || !rec.genre || typeof ctx.category !== 'function') return null;
+    if (!rec || !rec.genre) return null;
     return ctx.category(kind, id, rec.name, () => {
       if (!S) return;
       cats = mv.catalog.vodCats(kind);
@@ -288,9 +283,9 @@ export function makeBrowse(kind: VodKind, mv: MVNamespace): PageObject {
     });
   }
 
-  function posterMenu(ctx: CtxUse, card: Element): ContextMenuItem[] | null {
+  function posterMenu(ctx: ItemMenus, card: Element): ContextMenuItem[] | null {
     const found = posterItem(card);
-    if (!found || typeof ctx.vod !== 'function') return null;
+    if (!found) return null;
     const item = found.item;
     return ctx.vod(item, () => {
       if (!S || !vl) return;
@@ -362,7 +357,8 @@ export function makeBrowse(kind: VodKind, mv: MVNamespace): PageObject {
   }
 
   function contextMenu(el: Element): ContextMenuItem[] | null {
-    const ctx = (mv as unknown as { ctx?: CtxUse }).ctx;
+    // The item menus, which a build or rig may lack.
+    const ctx = (mv as Partial<MVNamespace>).ctx;
     if (!ctx || !S || !el || !el.closest || !root || !root.contains(el)) return null;
     const card = el.closest('.bw-grid .pcard');
     if (card) return posterMenu(ctx, card);

@@ -1,19 +1,17 @@
 /**
  * Module `pages-browse`: the Movies and Series pages on `MV.pages`, and the
  * play functions `watchLabel`, `playTarget` and `playItem` on `MV` that every
- * screen starting a film or a series uses. The external players come later and
- * are looked up at each play.
+ * screen starting a film or a series uses. The external players are looked up
+ * at each play: a build or rig without them plays everything here.
  */
 import '../../styles/browse.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import { makeBrowse } from './browse-page';
-import { makePlay, type PlayOnMV } from './play';
-
-interface ExternalUse {
-  route?(url: string, title: string): Promise<boolean>;
-}
+import { makePlay } from './play';
 
 const mv = ensureMV();
+/** The same namespace, for members that may be missing. */
+const maybe: Partial<MVNamespace> = mv;
 
 const play = makePlay({
   t: (k, v) => mv.t(k, v),
@@ -26,14 +24,14 @@ const play = makePlay({
   toast: (text) => mv.ui.toast(text),
   addHistory: (kind, id) => mv.store.addHistory(kind, id),
   route() {
-    const ext = (mv as unknown as { external?: ExternalUse }).external;
-    return ext && typeof ext.route === 'function' ? (url, title) => ext.route!(url, title) : null;
+    const ext = maybe.external;
+    return ext ? (url, title) => ext.route(url, title) : null;
   },
 });
 
-// Other screens test for these at each use, so they stay untyped members of `MV` for them.
-const onMV: PlayOnMV = { watchLabel: play.watchLabel, playTarget: play.playTarget, playItem: play.playItem };
-Object.assign(mv, onMV);
+mv.watchLabel = play.watchLabel;
+mv.playTarget = play.playTarget;
+mv.playItem = play.playItem;
 
 mv.pages.movies = makeBrowse('movie', mv);
 mv.pages.series = makeBrowse('series', mv);

@@ -7,6 +7,7 @@
  */
 import type { ItemId, PlayerPageParams, ProgressEntry, ResumePoint, StackEntry, VodItem } from '../../core/types';
 import { episodeAt, episodeNumber } from '../../catalog/model/episodes';
+import { movieKey } from '../../core/watch-progress';
 
 /** What would play: the link (empty when the episode is not in the list) and the player page's parameters. */
 export interface PlayTarget {
@@ -34,19 +35,26 @@ export interface PlayEnv {
   route(): ((url: string, title: string) => Promise<boolean>) | null;
 }
 
-/** The progress key of a film. */
-export function movieKey(id: ItemId): string {
-  return 'mv:' + id;
-}
-
-/** The progress key of the episode at season place `s`, episode place `e`. */
-export function episodeKey(seriesId: ItemId, s: number, e: number): string {
-  return 'ep:' + seriesId + ':' + s + ':' + e;
-}
-
 const isMovie = (item: VodItem): boolean => item.kind === 'movie';
 
-export function makePlay(env: PlayEnv) {
+export interface PlayFunctions {
+  /** The main play button's text: Watch or Resume, with the episode for a series. */
+  watchLabel(item: VodItem): string;
+  /** What the main play button would play now. */
+  playTarget(item: VodItem): PlayTarget;
+  /** Plays the title (its details first), through an external player when the settings say so. */
+  playItem(item: VodItem, options?: PlayOptions | null): void;
+}
+
+declare module '../../core/mv' {
+  interface MVNamespace {
+    watchLabel: PlayFunctions['watchLabel'];
+    playTarget: PlayFunctions['playTarget'];
+    playItem: PlayFunctions['playItem'];
+  }
+}
+
+export function makePlay(env: PlayEnv): PlayFunctions {
   /** The call waiting for its details; a newer call replaces it. */
   let pending = 0;
 
@@ -113,8 +121,3 @@ export function makePlay(env: PlayEnv) {
 
   return { watchLabel, playTarget, playItem };
 }
-
-export type PlayFunctions = ReturnType<typeof makePlay>;
-
-/** The play functions as they hang on `MV`; screens built before or beside this module look them up there. */
-export type PlayOnMV = Pick<PlayFunctions, 'watchLabel' | 'playTarget' | 'playItem'>;

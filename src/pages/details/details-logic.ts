@@ -4,7 +4,7 @@
  * wait for a big list's section that is still being built.
  */
 import type { ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
-import { episodeKey } from '../browse/play';
+import { episodeKey, watchedPct } from '../../core/watch-progress';
 
 export type VodKind = 'movie' | 'series';
 
@@ -67,7 +67,7 @@ export function episodeCards(series: VodItem, s: number, getProgress: (key: stri
       label: ep.n + '. ' + (ep.title || ''),
       thumb: ep.thumb || '',
       min,
-      pct: p && p.d > 0 ? Math.round((p.t / p.d) * 100) : null,
+      pct: p && p.d > 0 ? watchedPct(p) : null,
     };
   });
 }

@@ -3,14 +3,14 @@
  * on `MV.pages`. Each shows a hero with the play buttons and a row of
  * recommended titles; the series page adds season tabs and episode cards. The
  * title's details load on demand, and in a big list whose section is still
- * being built the page waits for it. External players come later and are
- * looked up at each use.
+ * being built the page waits for it. The external players are looked up at
+ * each use: without them the page has no External player button.
  */
 import '../../styles/details.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { PageObject, PageState, StackEntry, VodItem } from '../../core/types';
 import { inDocument } from '../../ui/dom';
-import { movieKey, type PlayOnMV } from '../browse/play';
+import { movieKey } from '../../core/watch-progress';
 import {
   episodeCards, findTitle, sectionArriving, seasonToShow, watchSection, type SectionSource, type TitleSource, type VodKind,
 } from './details-logic';
@@ -18,17 +18,13 @@ import {
   buttonHtml, buttonInner, episodeCardsHtml, episodeRow, heroHtml, seasonTabs, similarRow, spinnerHtml, type HeroButton, type MarkupEnv,
 } from './details-markup';
 
-interface ExternalUse {
-  pick?(url: string, title: string): Promise<boolean>;
-}
-
 interface SeriesState extends PageState {
   season?: number;
 }
 
 const mv = ensureMV();
-/** The play functions; their module starts before this one. */
-const plays = () => mv as unknown as PlayOnMV;
+/** The same namespace, for members that may be missing. */
+const maybe: Partial<MVNamespace> = mv;
 
 const env: MarkupEnv = {
   esc: (v) => mv.ui.esc(v),
@@ -41,10 +37,8 @@ const env: MarkupEnv = {
   phone: () => !!mv.ui.phone,
 };
 
-function external(): ExternalUse | null {
-  const ext = (mv as unknown as { external?: ExternalUse }).external;
-  return ext && typeof ext.pick === 'function' ? ext : null;
-}
+/** The external players, when the build has them. */
+const external = () => maybe.external || null;
 
 function titles(kind: VodKind): TitleSource {
   return {
@@ -137,9 +131,9 @@ function sharedButtons(it: VodItem): HeroButton[] {
 
 function onExternal(it: VodItem): void {
   const ext = external();
-  const url = plays().playTarget(it).url;
+  const url = mv.playTarget(it).url;
   if (!url) return mv.ui.toast(mv.t('unavailable'));
-  if (ext) void ext.pick!(url, it.title);
+  if (ext) void ext.pick(url, it.title);
 }
 
 function onFav(it: VodItem, btn: Element): void {
@@ -171,7 +165,7 @@ const movie: PageObject = {
     const it = resolve(root, 'movie', params.id, entry);
     if (!it) return;
     needInfo(it, entry);
-    const buttons: HeroButton[] = [{ id: 'd-play', icon: 'play', text: plays().watchLabel(it), primary: true }];
+    const buttons: HeroButton[] = [{ id: 'd-play', icon: 'play', text: mv.watchLabel(it), primary: true }];
     if (mv.store.getProgress(movieKey(it.id))) buttons.push({ id: 'd-restart', icon: 'restart', text: mv.t('fromStart') });
     const all = buttons.concat(sharedButtons(it));
     const similar = mv.catalog.recommend(it, 16);
@@ -179,8 +173,8 @@ const movie: PageObject = {
     root.addEventListener('click', (e) => {
       const el = e.target as Element | null;
       if (!el || !el.closest) return;
-      if (el.closest('[data-id="d-play"]')) plays().playItem(it);
-      else if (el.closest('[data-id="d-restart"]')) plays().playItem(it, { fromStart: true });
+      if (el.closest('[data-id="d-play"]')) mv.playItem(it);
+      else if (el.closest('[data-id="d-restart"]')) mv.playItem(it, { fromStart: true });
       else sharedClick(it, similar, el);
     });
   },
@@ -201,7 +195,7 @@ const serie: PageObject = {
       return;
     }
     st.season = seasonToShow(st.season, mv.store.getResume(it.id), seasons.length);
-    const play: HeroButton = { id: 'd-play', icon: 'play', text: plays().watchLabel(it), primary: true };
+    const play: HeroButton = { id: 'd-play', icon: 'play', text: mv.watchLabel(it), primary: true };
     const buttons = [play].concat(sharedButtons(it));
     const similar = mv.catalog.recommend(it, 16);
     const cards = () => episodeCards(it, st.season || 1, (k) => mv.store.getProgress(k));
@@ -228,7 +222,7 @@ const serie: PageObject = {
       const el = e.target as Element | null;
       if (!el || !el.closest) return;
       let hit: Element | null;
-      if (el.closest('[data-id="d-play"]')) plays().playItem(it);
+      if (el.closest('[data-id="d-play"]')) mv.playItem(it);
       else if ((hit = el.closest('.d-tab'))) pickSeason(hit);
       else if ((hit = el.closest('.d-ep'))) {
         const ep = Number(hit.getAttribute('data-e'));

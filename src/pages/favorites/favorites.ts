@@ -6,17 +6,13 @@
  * players come from modules that may not be there: each is looked up at use.
  */
 import '../../styles/favorites.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { Channel, ContextMenuItem, ItemId, PageObject, PageState, VodItem } from '../../core/types';
 import { bodyHtml, favDataId, favItems, tabOf, tabsHtml, TABS, type FavEnv, type FavTab } from './fav-markup';
 
-interface Later {
-  ctx?: { vod?: (item: VodItem, onChange: () => void) => ContextMenuItem[] | null };
-  external?: { pick?: (link: string, title: string) => unknown };
-}
-
 const mv = ensureMV();
-const later = () => mv as unknown as Later;
+/** The same namespace, for members that may be missing. */
+const maybe: Partial<MVNamespace> = mv;
 
 const env: FavEnv = {
   t: (k) => mv.t(k),
@@ -96,8 +92,8 @@ function changed(): void {
 }
 
 function externalPick(link: string, title: string): void {
-  const ext = later().external;
-  if (ext && typeof ext.pick === 'function') void ext.pick(link, title);
+  const ext = maybe.external;
+  if (ext) void ext.pick(link, title);
   else mv.ui.toast(mv.t('noExternal'));
 }
 
@@ -147,8 +143,8 @@ const page: PageObject = {
     const hit = hitOf(el);
     if (!hit) return null;
     if (hit.kind === 'channel') return channelMenu(hit.item as Channel);
-    const ctx = later().ctx;
-    return ctx && typeof ctx.vod === 'function' ? ctx.vod(hit.item as VodItem, changed) : null;
+    const ctx = maybe.ctx;
+    return ctx ? ctx.vod(hit.item as VodItem, changed) : null;
   },
 };
 

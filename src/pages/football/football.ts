@@ -6,6 +6,7 @@
  * running when the viewer leaves shows its outcome on the next visit.
  */
 import '../../styles/football-page.css';
+import { byDataId } from '../../core/by-data-id';
 import { ensureMV } from '../../core/mv';
 import type { PageObject } from '../../core/types';
 import { inDocument } from '../../ui/dom';
@@ -36,12 +37,6 @@ const env: FootballPageEnv = {
 
 const shown = (r: HTMLElement | null): r is HTMLElement => !!r && inDocument(r);
 const nothingOpen = () => mv.nav.scopes.length === 1;
-
-function byDataId(r: Element, id: string): Element | null {
-  const all = r.querySelectorAll('[data-id]');
-  for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i];
-  return null;
-}
 
 function draw(focusId?: string): void {
   const r = root;

@@ -4,8 +4,11 @@
  * `HomeDeps`, read at each call, so modules that start later (or never exist
  * in a build) are simply absent.
  */
+import { byDataId } from '../../core/by-data-id';
 import type { Channel, ContextMenuItem, ItemId, PageObject, VodItem } from '../../core/types';
 import type { TopbarOptions } from '../../ui/chrome';
+import type { ItemMenus } from '../menus/item-menus';
+import type { PlayFunctions } from '../browse/play';
 import { cardId, buildRows, type HomeCard, type HomeRow, type RowSources } from './home-rows';
 import { rowHtml, tilesHtml, type CardEnv } from './home-cards';
 
@@ -27,11 +30,10 @@ export interface HomeDeps {
   focus(el: Element): void;
   go(name: string, params?: Record<string, unknown>): void;
   redraw(): void;
-  playItem?: ((item: VodItem) => void) | null;
-  ctx?: {
-    channelCard?: (ch: Channel, changed: () => void) => ContextMenuItem[] | null;
-    vod?: (item: VodItem, changed: () => void) => ContextMenuItem[] | null;
-  } | null;
+  /** The play function, null while its module has not started. */
+  playItem?: PlayFunctions['playItem'] | null;
+  /** The item menus, null while their module has not started. */
+  ctx?: Pick<ItemMenus, 'channelCard' | 'vod'> | null;
   modal(spec: ModalLike): Promise<unknown>;
   exit(): void;
 }
@@ -109,10 +111,7 @@ export function makeHome(deps: () => HomeDeps) {
   }
 
   function findById(id: string): Element | null {
-    if (!drawn) return null;
-    const all = drawn.root.querySelectorAll('[data-id]');
-    for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i];
-    return null;
+    return drawn ? byDataId(drawn.root, id) : null;
   }
 
   function contextMenu(el: Element): ContextMenuItem[] | null {
@@ -120,8 +119,8 @@ export function makeHome(deps: () => HomeDeps) {
     if (!hit || hit.card.k === 'match') return null;
     const ctx = deps().ctx;
     if (!ctx) return null;
-    if (hit.card.k === 'channel') return typeof ctx.channelCard === 'function' ? ctx.channelCard(hit.card.item as Channel, changed) : null;
-    return typeof ctx.vod === 'function' ? ctx.vod(hit.card.item as VodItem, changed) : null;
+    if (hit.card.k === 'channel') return ctx.channelCard(hit.card.item as Channel, changed);
+    return ctx.vod(hit.card.item as VodItem, changed);
   }
 
   function askExit(d: HomeDeps): void {

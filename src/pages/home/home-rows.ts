@@ -5,25 +5,14 @@
  */
 import type { Channel, ItemId, ProgressEntry, ResumePoint, VodItem } from '../../core/types';
 import { episodeNumber } from '../../catalog/model/episodes';
+import { episodeKey, movieKey, watchedPct } from '../../core/watch-progress';
+import type { FootballClub, FootballMatch } from '../../portal/football-rules';
 
 export type CardKind = 'movie' | 'series' | 'channel' | 'match';
 
-/** A club as the football module keeps it. */
-export interface Club {
-  id?: ItemId;
-  name?: string;
-  short?: string;
-  logo?: string;
-}
-
-/** A coming match as the football module lists it. */
-export interface Match {
-  id: ItemId;
-  start: string | number;
-  home: Club;
-  away: Club;
-  competition?: string;
-}
+/** A club and a coming match as the football module keeps and lists them. */
+export type Club = FootballClub;
+export type Match = FootballMatch;
 
 export interface HomeCard {
   k: CardKind;
@@ -78,7 +67,7 @@ export function buildRows(src: RowSources): HomeRow[] {
     wide: true,
     title: src.t('continueWatching'),
     cards: history
-      .filter((p) => (p.k === 'movie' ? !!src.getProgress('mv:' + p.item.id) : !!src.getResume(p.item.id)))
+      .filter((p) => (p.k === 'movie' ? !!src.getProgress(movieKey(p.item.id)) : !!src.getResume(p.item.id)))
       .map((p) => ({ k: p.k, item: p.item })),
   });
 
@@ -121,13 +110,6 @@ export function minutesLeft(p: ProgressEntry): number {
   return Math.max(1, Math.ceil((Number(p.d) - Number(p.t)) / 60));
 }
 
-/** Watched share as a whole percent, 0 to 100. */
-export function watchedPct(p: ProgressEntry): number {
-  const d = Number(p.d);
-  if (!(d > 0)) return 0;
-  return Math.max(0, Math.min(100, Math.round((Number(p.t) / d) * 100)));
-}
-
 export interface ContinueFace {
   /** The second caption line: the episode, the minutes left, both, or empty. */
   line: string;
@@ -141,13 +123,13 @@ export function continueFace(
   src: Pick<RowSources, 't' | 'getProgress' | 'getResume'>,
 ): ContinueFace {
   let line = '';
-  let key = 'mv:' + item.id;
+  let key = movieKey(item.id);
   if (item.kind === 'series') {
     const r = src.getResume(item.id);
     if (!r) return { line: '', pct: null };
     // The label names the episode by its own number; the key keeps its place.
     line = src.t('ep', { s: r.s, e: episodeNumber(item, r.s, r.e) });
-    key = 'ep:' + item.id + ':' + r.s + ':' + r.e;
+    key = episodeKey(item.id, r.s, r.e);
   }
   const p = src.getProgress(key);
   if (!p) return { line, pct: null };

@@ -1,36 +1,17 @@
 /**
  * The `home` page on `MV.pages`: the bottom page of the stack. The router
- * starts after this module but before any page is drawn. Modules of later
- * issues (the play functions, the item menus) and modules a build may lack
- * (football) are looked up at each use.
+ * starts after this module but before any page is drawn. The play functions
+ * start after this module, and a build or rig may lack the item menus and the
+ * football reminders: each is looked up at each use.
  */
 import '../../styles/home.css';
-import { ensureMV } from '../../core/mv';
-import type { Channel, ContextMenuItem, VodItem } from '../../core/types';
-import type { Club, Match } from './home-rows';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import { makeHome, type HomeDeps } from './home-page';
 import { createRefresher, type QuerySource } from './home-refresh';
 
-/** What Home calls of modules that may be absent. */
-interface Later {
-  football?: {
-    enabled?: () => boolean;
-    team?: () => Club | null;
-    matches?: () => Match[];
-    crest?: (team: Club, cls?: string) => string;
-    label?: (m: Match) => string;
-    when?: (start: string | number) => string;
-    onChange?: (fn: () => void) => void;
-  };
-  playItem?: (item: VodItem) => void;
-  ctx?: {
-    channelCard?: (ch: Channel, changed: () => void) => ContextMenuItem[] | null;
-    vod?: (item: VodItem, changed: () => void) => ContextMenuItem[] | null;
-  };
-}
-
 const mv = ensureMV();
-const later = () => mv as unknown as Later;
+/** The same namespace, for members that may be missing. */
+const maybe: Partial<MVNamespace> = mv;
 
 function homeOnTop(): boolean {
   const top = mv.router.active;
@@ -66,9 +47,8 @@ const refresher = createRefresher({
 });
 
 function deps(): HomeDeps {
-  const l = later();
   const ui = mv.ui;
-  const fb = l.football;
+  const fb = maybe.football;
   return {
     rows: {
       t: (k, v) => mv.t(k, v),
@@ -80,10 +60,10 @@ function deps(): HomeDeps {
       latest: () => mv.catalog.latest(),
       latestSeries: () => mv.catalog.latestSeries(),
       football() {
-        if (!fb || typeof fb.enabled !== 'function' || !fb.enabled()) return null;
-        const team = typeof fb.team === 'function' ? fb.team() : null;
+        if (!fb || !fb.enabled()) return null;
+        const team = fb.team();
         if (!team) return null;
-        return { team, matches: typeof fb.matches === 'function' ? fb.matches() || [] : [] };
+        return { team, matches: fb.matches() || [] };
       },
     },
     cards: {
@@ -99,9 +79,9 @@ function deps(): HomeDeps {
       rowSnap: () => ui.rowSnap(),
       now: (ch) => mv.epg.now(ch),
       progress: (p) => mv.epg.progress(p),
-      crest: fb && typeof fb.crest === 'function' ? (team, cls) => fb.crest!(team, cls) : undefined,
-      label: fb && typeof fb.label === 'function' ? (m) => fb.label!(m) : undefined,
-      when: fb && typeof fb.when === 'function' ? (s) => fb.when!(s) : undefined,
+      crest: fb ? (team, cls) => fb.crest(team, cls) : undefined,
+      label: fb ? (m) => fb.label(m) : undefined,
+      when: fb ? (s) => fb.when(s) : undefined,
     },
     topbar: (o) => ui.topbar(o),
     phone: () => !!ui.phone,
@@ -111,8 +91,8 @@ function deps(): HomeDeps {
     focus: (el) => mv.nav.focus(el),
     go: (name, params) => mv.router.go(name, params),
     redraw: () => mv.router.refresh(true),
-    playItem: typeof l.playItem === 'function' ? (item) => l.playItem!(item) : null,
-    ctx: l.ctx || null,
+    playItem: typeof maybe.playItem === 'function' ? maybe.playItem : null,
+    ctx: maybe.ctx || null,
     modal: (spec) => ui.modal(spec),
     exit: () => mv.platform.exit(),
   };
@@ -122,8 +102,8 @@ const home = makeHome(deps);
 mv.pages.home = home.page;
 
 // The football row follows its matches: redraw when Home shows with no layer open.
-const fbAtLoad = later().football;
-if (fbAtLoad && typeof fbAtLoad.onChange === 'function') {
+const fbAtLoad = maybe.football;
+if (fbAtLoad) {
   fbAtLoad.onChange(() => {
     if (homeOnTop() && mv.nav.scopes.length === 1) mv.router.refresh(true);
   });

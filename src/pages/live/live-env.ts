@@ -1,27 +1,9 @@
 /**
- * What Live TV uses of modules that start after it or are built elsewhere
- * (item menus, gestures, its own menus file), typed by the members it calls
- * and always tested for before use.
+ * The Live TV menus that the page module fills in from its menus file, shared
+ * with the fullscreen display.
  */
-import type { Channel, ContextMenuItem, ItemId } from '../../core/types';
-import type { PanelItem, PanelLevel, PanelSpec } from '../../ui/dialog-types';
-
-/** Item-menu builders of the menus module. */
-export interface CtxUse {
-  channel?(ch: Channel, onChange: () => void, extra?: { watch?: () => void; catchup?: () => void }): ContextMenuItem[] | null;
-  category?(scope: 'live', id: string, name: string, onChange: () => void): ContextMenuItem[] | null;
-}
-
-export interface GesturesUse {
-  attach?(el: HTMLElement, options: { seek: boolean }): (() => void) | void;
-}
-
-/** The player's shared menus (another module), as Live TV's options use them. */
-export interface PlayerMenusUse {
-  options?(rows: PanelItem[], live: boolean): PanelSpec;
-  audio?(): PanelSpec;
-  subtitles?(info: { online: boolean }): PanelSpec;
-}
+import type { Channel, ItemId } from '../../core/types';
+import type { PanelLevel, PanelSpec } from '../../ui/dialog-types';
 
 /**
  * Panels of the Live TV menus, filled in by the page module from its menus

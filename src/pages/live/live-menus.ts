@@ -7,7 +7,8 @@
 import type { Channel, ItemId, NowNext, PlayerPageParams, Program } from '../../core/types';
 import type { PanelCtx, PanelItem, PanelLevel, PanelSpec } from '../../ui/dialog-types';
 import { dayStart } from '../../catalog/streams/epg';
-import type { LiveMenus, PlayerMenusUse } from './live-env';
+import type { LiveMenus } from './live-env';
+import type { PlayerMenus } from '../../playback/player-menus-core';
 
 /** The guide level lists at most this many programmes. */
 export const GUIDE_ROWS = 10;
@@ -34,7 +35,7 @@ export interface LiveMenuDeps {
   /** A pick from the channel list: it loads at once and the display shows it. */
   pick(ch: Channel): void;
   /** The player's shared menus when their module is there. */
-  playerMenus(): PlayerMenusUse | null;
+  playerMenus(): Pick<PlayerMenus, 'options' | 'audio' | 'subtitles'> | null;
   /** Opens the catch-up player page. */
   playCatchup(params: PlayerPageParams): void;
 }
@@ -133,7 +134,6 @@ export function createLiveMenus(d: LiveMenuDeps): Required<LiveMenus> {
     const ch = d.playing();
     if (!ch) return null;
     const menus = d.playerMenus();
-    const withMenus = !!menus && typeof menus.options === 'function';
     const fav = d.isFav(ch.id);
     const rows: PanelItem[] = [
       { label: d.t('channelList'), icon: 'list', sub: true, action: (ctx) => ctx.push(channelListSpec) },
@@ -142,11 +142,9 @@ export function createLiveMenus(d: LiveMenuDeps): Required<LiveMenus> {
     if (Number(ch.archive) > 0) {
       rows.push({ label: d.t('catchup'), icon: 'catchup', sub: true, action: (ctx) => ctx.push(catchupSpec(ch)) });
     }
-    if (withMenus && typeof menus.audio === 'function') {
-      rows.push({ label: d.t('audio'), icon: 'audio', sub: true, action: (ctx) => ctx.push(() => levelOf(menus.audio!())) });
-    }
-    if (withMenus && typeof menus.subtitles === 'function') {
-      rows.push({ label: d.t('subtitles'), icon: 'subs', sub: true, action: (ctx) => ctx.push(menus.subtitles!({ online: false })) });
+    if (menus) {
+      rows.push({ label: d.t('audio'), icon: 'audio', sub: true, action: (ctx) => ctx.push(() => menus.audio()) });
+      rows.push({ label: d.t('subtitles'), icon: 'subs', sub: true, action: (ctx) => ctx.push(menus.subtitles({ online: false })) });
     }
     rows.push({
       label: d.t(fav ? 'favRemove' : 'favAdd'),
@@ -158,15 +156,9 @@ export function createLiveMenus(d: LiveMenuDeps): Required<LiveMenus> {
         ctx.close();
       },
     });
-    if (withMenus) return menus.options!(rows, true);
+    if (menus) return menus.options(rows, true);
     return { title: d.t('options'), items: rows };
   }
 
   return { liveMenu, channelListSpec, guideSpec, catchupSpec, dayLabel };
-}
-
-/** A spec that may be a function (called again at every draw) as the level it gives now. */
-function levelOf(spec: PanelSpec): PanelLevel {
-  const s = typeof spec === 'function' ? spec() : spec;
-  return s || {};
 }

@@ -5,10 +5,9 @@
  * and OK on it again turns that player fullscreen without a new load.
  */
 import '../../styles/live.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { Channel, ContextMenuItem, ItemId, KeyName, LivePageParams, NavKeyEvent, PageObject, PageState } from '../../core/types';
 import type { VList } from '../../ui/vlist';
-import type { CtxUse, GesturesUse, PlayerMenusUse } from './live-env';
 import { liveMenus } from './live-env';
 import { createFull } from './live-full';
 import { createLiveMenus } from './live-menus';
@@ -21,7 +20,8 @@ import type { PanelSpec } from '../../ui/dialog-types';
 import { findPage } from '../../core/pages';
 
 const mv = ensureMV();
-const later = mv as unknown as { ctx?: CtxUse; gestures?: GesturesUse; menus?: PlayerMenusUse };
+/** The same namespace, for members that may be missing: the item menus, gestures and player menus. */
+const maybe: Partial<MVNamespace> = mv;
 
 interface Els {
   catsIn: HTMLElement | null;
@@ -108,9 +108,8 @@ const full = createFull({
   pushHandler: (h) => mv.nav.pushHandler(h),
   popHandler: (h) => mv.nav.popHandler(h),
   attachGestures: (el) => {
-    const g = later.gestures;
-    const off = g && typeof g.attach === 'function' ? g.attach(el, { seek: false }) : null;
-    return typeof off === 'function' ? off : null;
+    const g = maybe.gestures;
+    return g ? g.attach(el, { seek: false }) : null;
   },
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -389,7 +388,7 @@ function clockTick(): void {
 // ---- item menus ----
 
 function channelMenu(ch: Channel): ContextMenuItem[] | null {
-  const ctx = later.ctx;
+  const ctx = maybe.ctx;
   if (!ctx || typeof ctx.channel !== 'function') return null;
   const onChange = () => {
     if (!S || !vl) return;
@@ -411,7 +410,7 @@ function channelMenu(ch: Channel): ContextMenuItem[] | null {
 }
 
 function categoryMenu(id: string): ContextMenuItem[] | null {
-  const ctx = later.ctx;
+  const ctx = maybe.ctx;
   if (!ctx || typeof ctx.category !== 'function' || id === 'busca' || mv.catalog.isFixedCat(id)) return null;
   const onChange = () => {
     if (!S) return;
@@ -448,7 +447,7 @@ Object.assign(liveMenus, createLiveMenus({
     play(ch);
     full.show(ch);
   },
-  playerMenus: () => (later.menus && typeof later.menus === 'object' ? later.menus : null),
+  playerMenus: () => maybe.menus || null,
   playCatchup: (params) => {
     // Until the player page is there, say so rather than leaving the pick without an answer.
     if (findPage(mv.pages, 'player')) mv.router.go('player', params as unknown as Record<string, unknown>);

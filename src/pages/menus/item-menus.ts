@@ -10,9 +10,10 @@
  */
 import type { MVNamespace } from '../../core/mv';
 import type {
-  Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, PlayerPageParams, VodItem,
+  Channel, ContextMenuItem, CustomKind, ItemId, Kind, PageParams, ParentalScope, VodItem,
 } from '../../core/types';
 import { findPage } from '../../core/pages';
+import { movieKey } from '../../core/watch-progress';
 
 /** Extra actions a channel's menu offers on Live TV. */
 export interface ChannelExtras {
@@ -27,22 +28,6 @@ export interface ItemMenus {
   channelCard(ch: Channel, onChange: () => void): ContextMenuItem[];
 }
 
-/** What the play functions give for a title. */
-interface PlayTargetUse {
-  url?: string;
-  params?: PlayerPageParams;
-}
-
-/** Members of modules that may start after this one or not be built yet. */
-interface LaterUse {
-  playItem?: (item: VodItem) => void;
-  playTarget?: (item: VodItem) => PlayTargetUse | null;
-  external?: { pick?: (link: string, title: string) => unknown };
-}
-
-/** The progress key of a film (episodes keep theirs under the series). */
-export const filmKey = (id: ItemId): string => 'mv:' + id;
-
 /**
  * The own name a rename leaves: the trimmed text, or null (remove the own
  * name) when it is blank or the provider's name itself.
@@ -52,8 +37,11 @@ export function ownNameOf(typed: string, provider: string): string | null {
   return name !== '' && name !== provider ? name : null;
 }
 
+/**
+ * `mv` is the namespace with every member optional: the play functions start
+ * after this module, so each entry tests for what it calls when it runs.
+ */
 export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
-  const later = mv as Partial<MVNamespace> & LaterUse;
   const t = (key: string): string => (typeof mv.t === 'function' ? mv.t(key) : key);
   const toast = (key: string): void => {
     if (mv.ui) mv.ui.toast(t(key));
@@ -68,8 +56,8 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
   }
 
   function pickExternal(link: string, title: string): void {
-    const ext = later.external;
-    if (ext && typeof ext.pick === 'function') void ext.pick(link, title);
+    const ext = mv.external;
+    if (ext) void ext.pick(link, title);
     else unavailable();
   }
 
@@ -219,10 +207,10 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
     vod(item, onChange) {
       const store = mv.store!;
       const kind: 'movie' | 'series' = item.kind === 'series' ? 'series' : 'movie';
-      const started = kind === 'movie' ? store.getProgress(filmKey(item.id)) !== null : store.getResume(item.id) !== null;
+      const started = kind === 'movie' ? store.getProgress(movieKey(item.id)) !== null : store.getResume(item.id) !== null;
       const out: ContextMenuItem[] = [
         watchItem(() => {
-          if (typeof later.playItem === 'function') later.playItem(item);
+          if (typeof mv.playItem === 'function') mv.playItem(item);
           else unavailable();
         }),
         {
@@ -237,11 +225,10 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
           label: t('externalPlayer'),
           icon: 'external',
           action: () => {
-            const ext = later.external;
-            if (typeof later.playTarget !== 'function' || !ext || typeof ext.pick !== 'function' || !mv.catalog) return unavailable();
+            const playTarget = mv.playTarget;
+            if (typeof playTarget !== 'function' || !mv.external || !mv.catalog) return unavailable();
             mv.catalog.ensureInfo(item).then((full) => {
-              const target = later.playTarget!(full || item);
-              const link = target && typeof target.url === 'string' ? target.url : '';
+              const link = playTarget(full || item).url;
               if (!link) unavailable();
               else pickExternal(link, item.title);
             }, () => {
@@ -253,7 +240,7 @@ export function createItemMenus(mv: Partial<MVNamespace>): ItemMenus {
       if (started || store.inHistory(kind, item.id)) {
         out.push(removeRecentItem(() => {
           // A length of 1 and position 0 drops the film's entry; a series forgets its resume point only.
-          if (kind === 'movie') store.setProgress(filmKey(item.id), 0, 1);
+          if (kind === 'movie') store.setProgress(movieKey(item.id), 0, 1);
           else store.setResume(item.id, null);
           store.removeHistory(kind, item.id);
         }, onChange));

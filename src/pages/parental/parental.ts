@@ -9,6 +9,7 @@
  * the rules, and the PIN itself, without knowing it.
  */
 import '../../styles/parental.css';
+import { byDataId } from '../../core/by-data-id';
 import { ensureMV } from '../../core/mv';
 import type { Channel, PageObject, PageParams, PageState } from '../../core/types';
 import type { VList } from '../../ui/vlist';
@@ -49,12 +50,6 @@ let drawn: Drawn | null = null;
 let asking: { state: PageState; answer: Promise<boolean> } | null = null;
 
 const isCurrent = (root: HTMLElement): boolean => !!mv.router && !!mv.router.active && mv.router.active.root === root;
-
-function byDataId(scope: Element, id: string): Element | null {
-  const list = scope.querySelectorAll('[data-id]');
-  for (let i = 0; i < list.length; i++) if (list[i].getAttribute('data-id') === id) return list[i];
-  return null;
-}
 
 function drawRows(d: Drawn, tab: ParTab): void {
   d.rowsInner.innerHTML = rowsFor(env, tab);

@@ -6,7 +6,7 @@
  */
 import type { Channel, ItemId, KeyName, PlayerPageParams, StreamHttpOptions, VodItem } from '../../core/types';
 import { episodeAt } from '../../catalog/model/episodes';
-import { episodeKey, movieKey } from '../browse/play';
+import { episodeKey, movieKey } from '../../core/watch-progress';
 
 /** The card may show when at most this much is left (and 10 % of the length); its countdown. Seconds. */
 export const CARD_WINDOW = 30;

@@ -2,30 +2,20 @@
  * The fullscreen player page: a transparent display over the one player in
  * full mode, for films, episodes and catch-up. It resumes at the stored
  * position, saves it every 5 s and when it goes, offers the next episode near
- * the end, and stops the player whichever way the page is left. Player menus,
- * subtitles, external players and gestures come from modules that may not be
- * there yet: each is looked up where it is used.
+ * the end, and stops the player whichever way the page is left. The player
+ * menus, external players and gestures, which a build or rig may lack, are
+ * looked up where they are used.
  */
+import { byDataId } from '../../core/by-data-id';
 import type { MVNamespace } from '../../core/mv';
 import type { KeyName, NavKeyEvent, PageObject, PageParams, PlayerPageParams } from '../../core/types';
-import type { PanelItem, PanelSpec } from '../../ui/dialog-types';
+import type { PanelSpec } from '../../ui/dialog-types';
 import { episodeAt } from '../../catalog/model/episodes';
 import {
   barView, cardFace, cardStep, CARD_EVERY, clickStep, keyStep, resolveItem, SAVE_EVERY,
   type CardClock, type CardTimes, type PlayerItem,
 } from './player-logic';
 import { cardHtml, episodesSpec, optionRows, osdHtml, playButtonInner, type Controls, type MarkupEnv } from './player-markup';
-
-/** The modules of later work, as this page calls them. */
-interface Later {
-  menus?: {
-    subtitles?(info: { query: string; season?: number; episode?: number; online: boolean }): PanelSpec;
-    audio?(): PanelSpec;
-    options?(extra: PanelItem[], live: boolean): PanelSpec;
-  };
-  external?: { pick?(url: string, title: string): Promise<boolean> };
-  gestures?: { attach?(el: HTMLElement, o: { seek: boolean }): (() => void) | void };
-}
 
 /** One drawing of the page: everything it started, so that unmount can end it. */
 interface Shown {
@@ -42,7 +32,8 @@ interface Shown {
 }
 
 export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject {
-  const later = () => mv as unknown as Later;
+  /** The same namespace, for members that may be missing. */
+  const maybe: Partial<MVNamespace> = mv;
   const env: MarkupEnv = {
     esc: (v) => mv.ui.esc(v),
     t: (k, v) => mv.t(k, v),
@@ -54,11 +45,7 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
 
   const player = () => mv.player;
   const overlayOpen = () => mv.nav.scopes.length > 1;
-  const find = (root: Element, id: string): HTMLElement | null => {
-    const all = root.querySelectorAll('[data-id]');
-    for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i] as HTMLElement;
-    return null;
-  };
+  const find = (root: Element, id: string) => byDataId(root, id) as HTMLElement | null;
 
   function save(sh: Shown): void {
     if (sh.item.key) mv.store.setProgress(sh.item.key, player().time(), player().duration());
@@ -197,18 +184,17 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
   // ---- controls ----
 
   function optionsSpec(sh: Shown): PanelSpec {
-    const l = later();
-    const ext = l.external && typeof l.external.pick === 'function' ? l.external : null;
+    const ext = maybe.external;
     const item = sh.item;
     const rows = optionRows(env, item, {
       startOver: () => player().seekBy(-player().time()),
-      external: ext ? () => void ext.pick!(item.stream, item.title) : null,
+      external: ext ? () => void ext.pick(item.stream, item.title) : null,
       info: () => {
         void mv.ui.modal({ title: item.title, text: item.sub + '\n\n' + item.info, buttons: [{ label: mv.t('close'), primary: true }] });
       },
     });
-    const menus = l.menus;
-    return menus && typeof menus.options === 'function' ? menus.options(rows, false) : { title: mv.t('options'), items: rows };
+    const menus = maybe.menus;
+    return menus ? menus.options(rows, false) : { title: mv.t('options'), items: rows };
   }
 
   function onBarClick(sh: Shown, bar: HTMLElement, e: MouseEvent): void {
@@ -229,7 +215,7 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
     if (!named || cur !== sh) return;
     const p = player();
     const item = sh.item;
-    const menus = later().menus;
+    const menus = maybe.menus;
     switch (named.getAttribute('data-id')) {
       case 'pl-rw': p.seekBy(-10); show(sh); break;
       case 'pl-ff': p.seekBy(10); show(sh); break;
@@ -251,20 +237,14 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
         }));
         break;
       case 'pl-subs':
-        if (menus && typeof menus.subtitles === 'function') {
+        if (menus) {
           const info = item.catchup ? { query: '', online: false } : { query: item.query, season: item.s || undefined, episode: item.n || undefined, online: true };
           openMenu(sh, menus.subtitles(info));
         }
         break;
       case 'pl-audio':
-        if (menus && typeof menus.audio === 'function') {
-          const audio = menus.audio.bind(menus);
-          // Drawn anew at every draw of the level, so the tracks and the check mark are current.
-          openMenu(sh, () => {
-            const spec = audio();
-            return typeof spec === 'function' ? spec() : spec;
-          });
-        }
+        // Drawn anew at every draw of the level, so the tracks and the check mark are current.
+        if (menus) openMenu(sh, () => menus.audio());
         break;
       case 'pl-opts': openMenu(sh, optionsSpec(sh)); break;
     }
@@ -334,11 +314,7 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
       if (item.id !== null && item.kind !== 'catchup') mv.store.addHistory(item.kind === 'movie' ? 'movie' : 'series', item.id);
       const stored = p.fromStart || !item.key ? null : mv.store.getProgress(item.key);
 
-      const l = later();
-      const controls: Controls = {
-        subs: !!(l.menus && typeof l.menus.subtitles === 'function'),
-        audio: !!(l.menus && typeof l.menus.audio === 'function'),
-      };
+      const controls: Controls = { subs: !!maybe.menus, audio: !!maybe.menus };
       root.innerHTML = osdHtml(env, item, controls, true);
       const sh: Shown = {
         root, item, osd: root.querySelector('.posd') as HTMLElement,
@@ -365,9 +341,8 @@ export function createPlayerPage(mv: MVNamespace, times: CardTimes): PageObject 
         }),
         pl.on('ended', () => onEnded(sh)),
       );
-      const g = l.gestures;
-      const off = g && typeof g.attach === 'function' ? g.attach(root, { seek: true }) : null;
-      if (typeof off === 'function') sh.offs.push(off);
+      const g = maybe.gestures;
+      if (g) sh.offs.push(g.attach(root, { seek: true }));
 
       pl.load(item.stream, { force: true, startAt: stored ? stored.t : 0, headers: item.headers });
       pl.setMode('full', null, { animate: false });

@@ -5,14 +5,14 @@
  * portal) are not in every build, so they are looked up at each use.
  */
 import '../../styles/playlists.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { ContextMenuItem, PageObject, PlaylistRecord } from '../../core/types';
 import { makeActions, type PlDeps } from './playlist-actions';
 import { rowsHtml } from './playlist-text';
 
-type PortalUse = NonNullable<ReturnType<PlDeps['portal']>>;
-
 const mv = ensureMV();
+/** The same namespace, for the portal link, which a build or rig may lack. */
+const maybe: Partial<MVNamespace> = mv;
 
 function deps(): PlDeps {
   const store = mv.store;
@@ -39,7 +39,7 @@ function deps(): PlDeps {
     },
     redraw: () => mv.router.refresh(true),
     total: (kind) => mv.catalog.total(kind),
-    portal: () => mv.portal as unknown as PortalUse,
+    portal: () => maybe.portal || null,
   };
 }
 

@@ -4,6 +4,7 @@
  * recolouring and deleting them. Everything it touches outside itself comes
  * through `ProfilesEnv`, read at each call, so unit tests hand in stand-ins.
  */
+import { byDataId } from '../../core/by-data-id';
 import type { KeyName } from '../../core/types';
 import type { Profile } from '../../core/types';
 import { esc } from '../../core/util';
@@ -58,13 +59,6 @@ export interface Profiles {
   pick(o?: PickOptions | null): Promise<boolean>;
   onChange(fn: ProfileListener): void;
   start(): Promise<boolean>;
-}
-
-/** Compares data-id values as text: an id from the store never becomes a selector. */
-function byDataId(root: Element, id: string): Element | null {
-  const all = root.querySelectorAll('[data-id]');
-  for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i];
-  return null;
 }
 
 export function createProfiles(env: ProfilesEnv): Profiles {

@@ -4,7 +4,7 @@
  * header's avatar asks `avatar`; the dialogs and the router are read at each use.
  */
 import '../../styles/profiles.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import { openLayer } from '../../ui/layer';
 import { createProfiles, type Profiles } from './chooser';
 
@@ -15,6 +15,8 @@ declare module '../../core/mv' {
 }
 
 const mv = ensureMV();
+/** The same namespace, for the router, which starts later. */
+const later: Partial<MVNamespace> = mv;
 
 const profiles = createProfiles({
   store: () => mv.store,
@@ -27,7 +29,7 @@ const profiles = createProfiles({
   openLayer: (cls, onKey) => openLayer({ cls, onKey: (k) => onKey(k) }),
   focus: (el) => mv.nav.focus(el),
   router: () => {
-    const r = (mv as { router?: typeof mv.router }).router;
+    const r = later.router;
     return r && r.active ? r : null;
   },
 });

@@ -5,6 +5,7 @@
  * driven by a finger) a text field and the device's keyboard do.
  */
 import '../../styles/search.css';
+import { byDataId } from '../../core/by-data-id';
 import { ensureMV } from '../../core/mv';
 import type { Channel, Kind, PageObject, PageState, VodItem } from '../../core/types';
 import type { RawHook } from '../../ui/nav-types';
@@ -35,12 +36,6 @@ interface Mounted {
 
 /** The page on screen; one Search page exists at a time. */
 let m: Mounted | null = null;
-
-function byDataId(root: Element, id: string): Element | null {
-  const all = root.querySelectorAll('[data-id]');
-  for (let i = 0; i < all.length; i++) if (all[i].getAttribute('data-id') === id) return all[i];
-  return null;
-}
 
 function showQ(p: Mounted): void {
   if (p.display) p.display.innerHTML = queryHtml(env, p.state.q);

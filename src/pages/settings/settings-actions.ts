@@ -5,12 +5,10 @@
  * each card can be driven with stand-ins.
  */
 import type { ChooseSpec, ModalSpec } from '../../ui/dialog-types';
+import type { ExternalPlayer } from '../../core/native-types';
 import { optionList, type Card, type Translate } from './settings-cards';
 
-export interface ExternalPlayer {
-  id: string;
-  name: string;
-}
+export type { ExternalPlayer };
 
 export interface SettingsEnv {
   t: Translate;

@@ -1,30 +1,26 @@
 /**
  * Module `pages-settings`: the `settings` page on `MV.pages`, one card per
- * setting or feature. The football reminders and the external players come
- * from modules that may not be there: each is looked up at every draw or use.
+ * setting or feature. The football reminders and the external players, which
+ * a build or rig may lack, are looked up at every draw or use.
  */
 import '../../styles/settings.css';
-import { ensureMV } from '../../core/mv';
+import { ensureMV, type MVNamespace } from '../../core/mv';
 import type { PageObject } from '../../core/types';
 import { afterPin } from '../parental/parental-gate';
-import { makeSettingsActions, type ExternalPlayer } from './settings-actions';
+import { makeSettingsActions } from './settings-actions';
 import { cardsHtml, makeCards, shownCards, type Card } from './settings-cards';
 
-interface Later {
-  football?: { enabled?: () => boolean };
-  external?: { detect?: () => Promise<ExternalPlayer[]> };
-}
-
 const mv = ensureMV();
-const later = () => mv as unknown as Later;
+/** The same namespace, for members that may be missing. */
+const maybe: Partial<MVNamespace> = mv;
 
 // Built once: every language is registered by the time the pages load.
 const CARDS = makeCards(mv.i18n.languages());
 
 function footballOn(): boolean {
-  const f = later().football;
+  const f = maybe.football;
   try {
-    return !!f && typeof f.enabled === 'function' && f.enabled() === true;
+    return !!f && f.enabled() === true;
   } catch {
     return false;
   }
@@ -49,8 +45,8 @@ const actions = makeSettingsActions({
     if (mv.profiles && typeof mv.profiles.pick === 'function') void mv.profiles.pick();
   },
   players: () => {
-    const ext = later().external;
-    return ext && typeof ext.detect === 'function' ? Promise.resolve(ext.detect()) : Promise.resolve([]);
+    const ext = maybe.external;
+    return ext ? ext.detect() : Promise.resolve([]);
   },
   about: () => ({
     brand: mv.config.brand,

@@ -105,6 +105,32 @@ describe('sorts', () => {
   });
 });
 
+describe('"pos" in a sorted order, counted without the order', () => {
+  // Names equal or equal so far, one a beginning of another, units below the line feed,
+  // beyond ASCII and beyond Latin; dates with ties; rows of another category between them.
+  const names = ['b', 'a', 'ab', 'a', '', 'a\u0000', 'a\tb', 'Água', 'agua', 'ß', 'Жук', 'ab ', 'a b', '9', 'Ab', 'x', ''];
+  const rows: Title[] = names.map((name, i) => ({ xid: 100 - i * 3, name, cat: i % 5 === 4 ? 'b' : 'a', added: (i * 7) % 4 }));
+  const ex = [100, 73, 61, 88];
+
+  it.each([
+    ['az', undefined], ['az', ex], ['new', undefined], ['new', ex], ['other', ex],
+  ] as const)('gives every row the place its pages show (sort %s, ex %j), before and after the order is made', (asked, pins) => {
+    const sort = asked as 'az';
+    const fresh = () => section('vod', rows, { listed: ['a', 'b'] }).done();
+    for (const cat of ['a', 'b']) {
+      const seen = xids(ask(fresh(), 'page', { cat, lim: 96, sort, ex: pins }));
+      const cold = rows.filter((r) => r.cat === cat).map((r) => ask(fresh(), 'pos', { cat, xid: r.xid, sort, ex: pins }));
+      const made = fresh();
+      ask(made, 'page', { cat, lim: 96, sort, ex: pins });
+      const warm = rows.filter((r) => r.cat === cat).map((r) => ask(made, 'pos', { cat, xid: r.xid, sort, ex: pins }));
+      const want = rows.filter((r) => r.cat === cat).map((r) => seen.indexOf(r.xid));
+      expect(cold).toEqual(want);
+      expect(warm).toEqual(want);
+    }
+    expect(ask(fresh(), 'pos', { cat: 'b', xid: 100, sort })).toBe(-1);
+  });
+});
+
 describe('best rows', () => {
   const rated = (ratings: number[], cat: (i: number) => string | null = () => 'a') =>
     section('vod', ratings.map((rating, i) => ({ xid: i + 1, name: 'T' + i, cat: cat(i), rating, added: rating * 100 })), { listed: ['a', 'b'] }).done();
@@ -178,6 +204,14 @@ describe('ids', () => {
     ['an empty text', '', -1],
   ])('takes the asked id as a number: %s', (_, id, row) => {
     expect(s().row(id)).toBe(row);
+  });
+
+  it('finds the first row of every id of a big section where each id comes three times', () => {
+    // Ids far apart and negative ones; the later copies of an id meet the first one in the table.
+    const ids = Array.from({ length: 3000 }, (_, i) => ((i * 7) % 1000) * 65536 - 30000000);
+    const sec = section('vod', ids.map((xid) => ({ xid, name: 'N' }))).done();
+    expect(ids.every((id) => sec.row(id) === ids.indexOf(id))).toBe(true);
+    expect([65536 * 1000, -30000000 + 1, 7].map((id) => sec.row(id))).toEqual([-1, -1, -1]);
   });
 
   it('uses the id column itself when ids rise, and makes the index again after `index`', () => {
@@ -254,6 +288,15 @@ describe('rows, categories and limits', () => {
     // Xtream sections and series rows carry no link.
     expect(ask(section('vod', [film]).done(), 'ids', { ids: [3] })).toEqual([[3, 'Film', 'p.jpg', 'm0', 'mkv', 7.3, 2019, 1700000000, null, opts]]);
     expect((ask(section('series', [film], { m3u: true }).done(), 'ids', { ids: [3] }) as unknown[][])[0][8]).toBeNull();
+  });
+
+  it.each([true, false])('"live" gives every row as it is looked up alone, across chunk seams (M3U %s)', (m3u) => {
+    const rows: Title[] = Array.from({ length: 2100 }, (_, i) => ({
+      xid: 5000 - i, num: i % 9, name: i % 11 ? 'Canal ' + i : '', cat: i % 7 ? 'l' + (i % 3) : null, icon: i % 5 ? 'http://i/' + (i % 4) + '/' + i + '.png' : '',
+      url: 'http://s/live/u/p/' + i + '.ts', epg: i % 2 ? 'c' + i + '.br' : '', archive: i % 4, headers: i % 13 ? null : { ua: 'UA ' + (i % 2) },
+    }));
+    const s = section('live', rows, { m3u, listed: ['l0', 'l1'] }).done();
+    expect(ask(s, 'live')).toEqual(rows.map((_, r) => s.rowOf(r)));
   });
 
   it('stores each distinct set of options once and hands out the same object again', () => {

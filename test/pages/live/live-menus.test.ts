@@ -6,7 +6,6 @@ import { fmtDate, fmtTime } from '../../../src/ui/format';
 import type { Channel, ItemId, PlayerPageParams, Program } from '../../../src/core/types';
 import type { PanelCtx, PanelItem, PanelLevel, PanelSpec } from '../../../src/ui/dialog-types';
 import { catchupDays, createLiveMenus, dayLabelOf, guideRows, type LiveMenuDeps } from '../../../src/pages/live/live-menus';
-import type { PlayerMenusUse } from '../../../src/pages/live/live-env';
 
 const H = 3_600_000;
 const ORIGINAL_TZ = process.env.TZ;
@@ -46,7 +45,7 @@ const rows = (s: PanelSpec | null) => (level(s).items || []).map((i) => [i.label
 
 function rig(over: Partial<LiveMenuDeps> = {}) {
   const chans = [channel(1), channel(2, 3), channel(3)];
-  const state = { playing: chans[0] as Channel | null, favs: new Set<ItemId>(), log: [] as string[], menus: null as PlayerMenusUse | null };
+  const state = { playing: chans[0] as Channel | null, favs: new Set<ItemId>(), log: [] as string[], menus: null as ReturnType<LiveMenuDeps['playerMenus']> };
   const deps: LiveMenuDeps = {
     t,
     toast: (text) => state.log.push('toast ' + text),
@@ -210,7 +209,7 @@ describe('the options panel', () => {
       },
       options: (extra, live) => {
         asked.push(live);
-        return () => ({ title: 'options', items: [...extra, { label: 'quality' }, { label: 'set.aspect' }, { label: 'sleep' }] });
+        return () => ({ title: 'options', items: [...(extra || []), { label: 'quality' }, { label: 'set.aspect' }, { label: 'sleep' }] });
       },
     };
     state.playing = chans[1];

@@ -5,6 +5,9 @@ import { createItemMenus, type ItemMenus } from '../../../src/pages/menus/item-m
 import type { Channel, ContextMenuItem, VodItem } from '../../../src/core/types';
 import { apply, cat, ch, film, ids, show, world } from '../../helpers/catalog-world';
 import type { FakeStore } from '../../helpers/fake-store';
+import { standIn } from '../../helpers/stand-in';
+import type { External } from '../../../src/playback/external-players';
+import type { Router } from '../../../src/core/router-types';
 
 /** The real store in memory (it drops a progress entry set to 0 of 1), on one active playlist. */
 function memoryStore() {
@@ -39,11 +42,11 @@ function rig() {
   };
   const w = world({ store: memoryStore() as unknown as FakeStore, ui, texts: { 'cat.c9': 'Text c9' } });
   const gone: [string, unknown][] = [];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const mv = w.mv as typeof w.mv & Record<string, any>;
+  const mv = w.mv;
   const pages = createPageRegistry();
   pages.live = pages.movie = { render() {} };
-  Object.assign(mv, { pages, router: { go: (name: string, params: unknown) => gone.push([name, params]) } });
+  mv.pages = pages;
+  mv.router = standIn<Router>({ go: (name, params) => void gone.push([name, params]) });
   w.mv.parental.set('pin', '2468');
   const first = ch(1, 'c1', 'First');
   const second = ch(2, 'c1', 'Second');
@@ -190,7 +193,7 @@ describe('a live channel', () => {
     await choose(items(), 'catchup');
     await choose(items(), 'externalPlayer');
     expect(r.toasts).toEqual(['unavailable']);
-    r.mv.external = { pick: (link: string, title?: string) => (ran.push('pick ' + link + ' ' + title), Promise.resolve(true)) } as never;
+    r.mv.external = standIn<External>({ pick: (link, title) => (ran.push('pick ' + link + ' ' + title), Promise.resolve(true)) });
     r.chan(3).stream = 'http://x.invalid/3.ts';
     await choose(items(), 'externalPlayer');
     expect(ran).toEqual(['watch', 'catchup', 'pick http://x.invalid/3.ts Third']);
@@ -301,7 +304,7 @@ describe('a film or series card', () => {
     await choose(r.ctx.vod(r.serie(20), r.onChange), 'ctxDetails'); // no series details page registered
     expect(r.toasts).toEqual(['unavailable', 'unavailable']);
     const played: unknown[] = [];
-    r.mv.playItem = (item: unknown) => played.push(item);
+    r.mv.playItem = (item) => void played.push(item);
     await choose(r.ctx.vod(r.movie(10), r.onChange), 'watch');
     await choose(r.ctx.vod(r.movie(10), r.onChange), 'ctxDetails');
     expect(played).toEqual([r.movie(10)]);
@@ -313,8 +316,8 @@ describe('a film or series card', () => {
     const picked: string[] = [];
     await choose(r.ctx.vod(r.movie(10), r.onChange), 'externalPlayer');
     expect(r.toasts).toEqual(['unavailable']);
-    r.mv.external = { pick: (link: string, title?: string) => (picked.push(link + ' ' + title), Promise.resolve(true)) } as never;
-    r.mv.playTarget = (item: VodItem) => ({ url: item.stream || '' });
+    r.mv.external = standIn<External>({ pick: (link, title) => (picked.push(link + ' ' + title), Promise.resolve(true)) });
+    r.mv.playTarget = (item) => ({ url: item.stream || '', params: { kind: 'movie', id: item.id } });
     const loaded: unknown[] = [];
     r.catalog.ensureInfo = (item: VodItem) => {
       loaded.push(item.id);
