@@ -170,3 +170,74 @@ export async function holdKey(page: Page, key: string, ms: number): Promise<void
   }
   await page.keyboard.up(key);
 }
+
+/** The main thread's work of a traced run, by the phase of a frame it belongs to. */
+export interface Phases {
+  script: number;
+  style: number;
+  layout: number;
+  /** The part of `layout` that shaped text. */
+  shaping: number;
+  prePaint: number;
+  paint: number;
+  layerize: number;
+  commit: number;
+  other: number;
+}
+
+/** Trace event names (parts of them) by phase, the first that matches wins. */
+const PHASE_NAMES: [keyof Phases, string[]][] = [
+  ['shaping', ['ShapeText']],
+  ['script', ['FunctionCall', 'V8.', 'v8.', 'EvaluateScript', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ParseHTML', 'HTMLDocumentParser']],
+  ['style', ['recalcStyle', 'UpdateLayoutTree', 'updateStyle', 'StyleInvalidation']],
+  ['layout', ['Layout', 'layout', 'InlineNode']],
+  ['layerize', ['PaintArtifactCompositor', 'Layerize', 'UpdateLayer', 'CompositingCommit']],
+  ['prePaint', ['PrePaint', 'CullRect', 'CompositingInputs', 'IntersectionObserv']],
+  ['paint', ['Paint', 'DisplayItem', 'RecordingSource']],
+  ['commit', ['Commit']],
+];
+
+function phaseOf(name: string): keyof Phases {
+  for (const [phase, parts] of PHASE_NAMES) for (const p of parts) if (name.indexOf(p) >= 0) return phase;
+  return 'other';
+}
+
+interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
+
+/**
+ * Runs `work` under a trace of the page and answers the page's main-thread time in ms
+ * by phase: each trace event counts for its own time, without the events inside it.
+ * Tracing slows the page a little: compare these with each other, not with untraced times.
+ */
+export async function tracePhases(b: Bench, page: Page, work: () => Promise<void>): Promise<Phases> {
+  await b.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'toplevel'] });
+  await work();
+  const buf = await b.browser.stopTracing();
+  const all = (JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  // The page's main thread is the busiest renderer main thread of the trace.
+  const mains = all.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args && e.args.name === 'CrRendererMain');
+  let events: TraceEvent[] = [];
+  for (const m of mains) {
+    const mine = all.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.dur);
+    if (mine.length > events.length) events = mine;
+  }
+  events.sort((x, y) => x.ts - y.ts || y.dur! - x.dur!);
+  const out: Phases = { script: 0, style: 0, layout: 0, shaping: 0, prePaint: 0, paint: 0, layerize: 0, commit: 0, other: 0 };
+  const open: TraceEvent[] = [];
+  for (const e of events) {
+    while (open.length && open[open.length - 1].ts + open[open.length - 1].dur! <= e.ts) open.pop();
+    const parent = open[open.length - 1];
+    if (parent) out[phaseOf(parent.name)] -= e.dur! / 1000;
+    out[phaseOf(e.name)] += e.dur! / 1000;
+    open.push(e);
+  }
+  out.layout += out.shaping;
+  return out;
+}
+
+/** "script x, style x, layout x (text shaping x) ... ms per step" of a traced run. */
+export function phasesText(p: Phases, steps: number): string {
+  const f = (x: number) => (x / Math.max(1, steps)).toFixed(2);
+  return `script ${f(p.script)}, style ${f(p.style)}, layout ${f(p.layout)} (text shaping ${f(p.shaping)}), pre-paint ${f(p.prePaint)}, ` +
+    `paint ${f(p.paint)}, layerize ${f(p.layerize)}, commit ${f(p.commit)}, other ${f(p.other)} ms per step`;
+}

@@ -5,14 +5,15 @@
  * while Down is held. Prints the first render against one bare innerHTML of
  * the same rows; frame times over 5 s of held Down (and over a stop-and-go
  * hold) against the same page standing still; the layouts and style
- * recalculations that one step caused; the most row nodes seen, picture
- * requests made while moving, and a reusing setCount.
+ * recalculations that one step caused, and for the grid where a step's
+ * main-thread time goes by the phase of the frame (from a trace); the most row
+ * nodes seen, picture requests made while moving, and a reusing setCount.
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { counters, framesText, goal, holdKey, openApp, perStep, recordFrames, startBench, stopFrames, type Frames } from './page';
+import { counters, framesText, goal, holdKey, openApp, perStep, phasesText, recordFrames, startBench, stopFrames, tracePhases, type Frames } from './page';
 
 interface Case {
   name: string;
@@ -186,6 +187,13 @@ it('virtual list and grid at 4x CPU slowdown', async () => {
             `worst hold p95 ${all.p95.toFixed(1)} ms, max ${all.max.toFixed(1)} ms, ${all.over16} of ${all.n} frames over 16.7 ms, ${all.over33} over 33 ms; ${perStep(s0, s1, steps, true)}`,
           '  ' + goal('stop and go: p95 <= 16.7 ms and no frame over 33 ms', all.p95 <= FRAME + SLACK && all.over33 === 0),
         );
+      }
+      if (c.poster) {
+        // The same hold once more under a trace: where a step's time goes.
+        await page.evaluate(() => ((window as any).__steps = 0));
+        const phases = await tracePhases(b, page, () => holdKey(page, 'ArrowDown', 5000));
+        const steps = await page.evaluate(() => (window as any).__steps);
+        lines.push(`  traced held Down 5 s (${steps} steps; tracing adds its own cost): ${phasesText(phases, steps)}`);
       }
       const reuse = await page.evaluate((n) => {
         const w = window as any;

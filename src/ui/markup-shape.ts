@@ -64,8 +64,79 @@ function decode(raw: string): string | null {
   return bad ? null : out;
 }
 
+/** Where a value stands in the markup it was read from: [start, end) and whether it is a text. */
+interface Span {
+  at: number;
+  start: number;
+  end: number;
+  text: boolean;
+}
+
+/**
+ * A markup cut at its values: the fixed text between them. Another markup that
+ * has exactly this fixed text, with values that hold no quote (attributes) and
+ * no '<' (texts, never empty), parses into the same tree: its values are read
+ * by searching for those characters instead of parsing it again.
+ */
+export interface Skeleton {
+  shape: Shape;
+  /** The fixed text before each cut value, and after the last one. */
+  parts: string[];
+  /** For each cut value: its place among the shape's values, and whether it is a text. */
+  at: number[];
+  text: boolean[];
+}
+
 /** The shape of one item's markup, or null when it is outside the plain subset. */
 export function shapeOf(markup: string): Shape | null {
+  return parse(markup, null);
+}
+
+/** The shape of a markup with its fixed text, or null when it is outside the plain subset. */
+export function skeletonOf(markup: string): Skeleton | null {
+  const spans: Span[] = [];
+  const shape = parse(markup, spans);
+  if (!shape) return null;
+  const parts: string[] = [];
+  let from = 0;
+  for (const sp of spans) {
+    parts.push(markup.slice(from, sp.start));
+    from = sp.end;
+  }
+  parts.push(markup.slice(from));
+  return { shape, parts, at: spans.map((sp) => sp.at), text: spans.map((sp) => sp.text) };
+}
+
+/**
+ * The shape of a markup that has the skeleton's fixed text, read without parsing:
+ * exactly what `shapeOf` gives for it. Null when it differs anywhere (the caller
+ * then parses it).
+ */
+export function shapeLike(sk: Skeleton, markup: string): Shape | null {
+  if (markup.indexOf('\r') >= 0 || markup.indexOf('\0') >= 0) return null;
+  const { parts, at, text } = sk;
+  const values = sk.shape.values.slice();
+  let pos = 0;
+  for (let k = 0; k < at.length; k++) {
+    const part = parts[k];
+    if (!markup.startsWith(part, pos)) return null;
+    pos += part.length;
+    const end = markup.indexOf(text[k] ? '<' : '"', pos);
+    if (end < 0 || (text[k] && end === pos)) return null;
+    const v = decode(markup.slice(pos, end));
+    if (v === null || (text[k] && v.length > MAX_TEXT)) return null;
+    values[at[k]] = v;
+    pos = end;
+  }
+  const last = parts[at.length];
+  if (markup.length !== pos + last.length || !markup.startsWith(last, pos)) return null;
+  return { key: sk.shape.key, root: sk.shape.root, values };
+}
+
+/** The parser may split a longer text into several nodes. */
+const MAX_TEXT = 4096;
+
+function parse(markup: string, spans: Span[] | null): Shape | null {
   if (markup.indexOf('\r') >= 0 || markup.indexOf('\0') >= 0) return null;
   const values: string[] = [];
   let key = '';
@@ -81,9 +152,9 @@ export function shapeOf(markup: string): Shape | null {
       TEXT.lastIndex = pos;
       const m = TEXT.exec(markup) as RegExpExecArray;
       const text = decode(m[0]);
-      // The parser may split a very long text into several nodes.
-      if (text === null || text.length > 4096) return null;
+      if (text === null || text.length > MAX_TEXT) return null;
       parent.kids!.push({});
+      if (spans) spans.push({ at: values.length, start: pos, end: TEXT.lastIndex, text: true });
       values.push(text);
       key += '#';
       pos = TEXT.lastIndex;
@@ -109,6 +180,8 @@ export function shapeOf(markup: string): Shape | null {
     const node: ShapeNode = { tag, attrs: [], kids: [], svg: svg || tag === 'svg' };
     const seen: string[] = [];
     ATTR.lastIndex = 0;
+    // Where the attributes start in the markup: after '<' and the tag name.
+    const attrsAt = pos + 1 + open[1].length;
     let a: RegExpExecArray | null;
     while ((a = ATTR.exec(open[2]))) {
       const lower = a[1].toLowerCase();
@@ -117,6 +190,11 @@ export function shapeOf(markup: string): Shape | null {
       const value = decode(a[2] === undefined ? '' : a[2]);
       if (value === null) return null;
       node.attrs!.push(node.svg ? a[1] : lower);
+      if (spans && a[2] !== undefined) {
+        // The value ends before the closing quote, the last character of the match.
+        const end = attrsAt + a.index + a[0].length - 1;
+        spans.push({ at: values.length, start: end - a[2].length, end, text: false });
+      }
       values.push(value);
     }
     key += '<' + tag + ' ' + node.attrs!.join(' ') + '>';

@@ -18,18 +18,25 @@ export function fits(node: Node, s: ShapeNode): boolean {
   if (!s.tag) return node.nodeType === 3;
   if (node.nodeType !== 1) return false;
   const el = node as Element;
-  if (el.localName.toLowerCase() !== s.tag) return false;
+  const name = el.localName;
+  if (name !== s.tag && name.toLowerCase() !== s.tag) return false;
   if (s.svg) {
     // Inside SVG the names must be the parsed ones exactly: values are written by name only.
     const a = el.attributes;
     if (a.length !== s.attrs!.length) return false;
     for (let k = 0; k < a.length; k++) if (a[k].name !== s.attrs![k]) return false;
   }
-  const kids = el.childNodes;
-  if (kids.length !== s.kids!.length) return false;
-  for (let k = 0; k < kids.length; k++) if (!fits(kids[k], s.kids![k])) return false;
-  return true;
+  const kids = s.kids!;
+  let c = el.firstChild;
+  for (let k = 0; k < kids.length; k++) {
+    if (!c || !fits(c, kids[k])) return false;
+    c = c.nextSibling;
+  }
+  return c === null;
 }
+
+/** The attribute values read by `writeAttrs` before it writes (it never runs inside itself). */
+const now: string[] = [];
 
 /**
  * Writes the markup's attribute values into an element that has exactly the
@@ -37,20 +44,20 @@ export function fits(node: Node, s: ShapeNode): boolean {
  * others, written nothing then.
  */
 function writeAttrs(el: Element, names: readonly string[], values: readonly string[], at: number, root: boolean): boolean {
-  let extra = el.attributes.length - names.length;
+  const n = names.length;
+  let extra = el.attributes.length - n;
   if (extra < 0 || (extra > 0 && !root)) return false;
   if (extra > 0) {
     for (const a of ADDED) if (names.indexOf(a) < 0 && el.hasAttribute(a)) extra--;
     if (extra !== 0) return false;
   }
   // With the count right, every name present means no other is: compare first, write after.
-  const now: (string | null)[] = [];
-  for (let k = 0; k < names.length; k++) {
+  for (let k = 0; k < n; k++) {
     const v = el.getAttribute(names[k]);
     if (v === null) return false;
-    now.push(v);
+    now[k] = v;
   }
-  for (let k = 0; k < names.length; k++) {
+  for (let k = 0; k < n; k++) {
     const name = names[k];
     // The root's class and style are the caller's.
     if (root && (name === 'class' || name === 'style')) continue;
@@ -77,9 +84,13 @@ function write(node: Node, s: ShapeNode, values: readonly string[], at: number):
   if (names.length || el.attributes.length) {
     if (!writeAttrs(el, names, values, at, false)) resetAttrs(el, names, values, at);
   }
-  at += names.length;
-  const kids = el.childNodes;
-  for (let k = 0; k < kids.length; k++) at = write(kids[k], s.kids![k], values, at);
+  return writeKids(el, s, values, at + names.length);
+}
+
+function writeKids(el: Element, s: ShapeNode, values: readonly string[], at: number): number {
+  const kids = s.kids!;
+  let c = el.firstChild;
+  for (let k = 0; k < kids.length; k++, c = c!.nextSibling) at = write(c!, kids[k], values, at);
   return at;
 }
 
@@ -92,32 +103,45 @@ function builds(cls: string, built: string): boolean {
   return want.join(' ') === built;
 }
 
+/** The class a shape's root has in its markup ('' without one). */
+export function rootClass(shape: Shape): string {
+  const ci = shape.root.attrs!.indexOf('class');
+  return ci < 0 ? '' : shape.values[ci];
+}
+
 /**
  * Turns `el`, which fits `shape`, into the element the list builds from that
  * markup: the root's attributes as parsed, the class `vl-item` and absolute
  * placing. `builtClass` is the root's class as the list left it last time: the
- * class is written only when it changed. Places (top, left, data-vi) are the
- * caller's.
+ * class is written only when it changed; `builtFrom`, when given, is the
+ * markup's class that `builtClass` was built from. Places (data-vi, and top
+ * and left unless given here, in points) are the caller's.
  */
-export function reshape(el: HTMLElement, shape: Shape, builtClass: string | null): void {
+export function reshape(el: HTMLElement, shape: Shape, builtClass: string | null, builtFrom?: string, top?: number, left?: number): void {
   const root = shape.root;
   const names = root.attrs!;
   const values = shape.values;
+  const si = names.indexOf('style');
   if (writeAttrs(el, names, values, 0, true)) {
-    const ci = names.indexOf('class');
-    const cls = ci < 0 ? '' : values[ci];
-    if (builtClass === null || el.getAttribute('class') !== builtClass || !builds(cls, builtClass)) {
+    const cls = rootClass(shape);
+    if (builtClass === null || el.getAttribute('class') !== builtClass || (builtFrom !== cls && !builds(cls, builtClass))) {
       el.setAttribute('class', cls);
       el.classList.add('vl-item');
     }
-    const si = names.indexOf('style');
-    el.style.cssText = si < 0 ? '' : values[si];
   } else {
     resetAttrs(el, names, values, 0);
     el.classList.add('vl-item');
   }
-  el.style.position = 'absolute';
-  let at = names.length;
-  const kids = el.childNodes;
-  for (let k = 0; k < kids.length; k++) at = write(kids[k], root.kids![k], values, at);
+  if (si < 0 && top !== undefined && left !== undefined) {
+    // The style the list gives an item without one of its own, written at once as the
+    // attribute: a style written through the element's style object is written back to
+    // the attribute (serialized again) whenever the element's attributes are read next.
+    el.setAttribute('style', 'position: absolute; top: ' + top + 'px; left: ' + left + 'px;');
+  } else {
+    el.style.cssText = si < 0 ? '' : values[si];
+    el.style.position = 'absolute';
+    if (top !== undefined) el.style.top = top + 'px';
+    if (left !== undefined) el.style.left = left + 'px';
+  }
+  writeKids(el, root, values, names.length);
 }

@@ -11,8 +11,8 @@ import type { KeyName, NavKeyEvent } from '../core/types';
 import type { VListLike } from './nav-types';
 import { inDocument } from './dom';
 import { remembered } from './focus';
-import { shapeOf, type Shape } from './markup-shape';
-import { fits, reshape } from './vlist-reuse';
+import { shapeLike, skeletonOf, type Shape, type Skeleton } from './markup-shape';
+import { fits, reshape, rootClass } from './vlist-reuse';
 import {
   limitOf, moveTarget, pageItems, picturePriority, rangeOf, revealPos, rowsOf, screenRows, stepRows, type Geometry,
 } from './vlist-math';
@@ -23,6 +23,8 @@ export const IMG_RETRY = 2500;
 /** While the list moves, pictures wait until it has stood still this long. */
 export const IMG_MOVING_DELAY = 140;
 const RETRY_SLACK = 20;
+/** Skeletons of recent markups kept per list: a list draws items of one or a few shapes. */
+const SKELETONS = 4;
 
 export interface VListOptions {
   scroller: HTMLElement;
@@ -47,10 +49,11 @@ interface Job {
 
 type Item = HTMLElement & {
   _vlMarkup?: string;
-  /** The shape of `_vlMarkup` (null: none), worked out when the element is first reused. */
-  _vlShape?: Shape | null;
-  /** The root's class as the list left it. */
+  /** The shape key of `_vlMarkup` (null: none), worked out when the element is first reused. */
+  _vlKey?: string | null;
+  /** The root's class as the list left it, and the markup's class it was made from. */
   _vlClass?: string | null;
+  _vlClassFrom?: string;
 };
 
 /** Failed tries of a picture and the earliest time of its next try. */
@@ -73,7 +76,8 @@ function build(markup: string): Item {
   tpl.innerHTML = markup;
   const el = (tpl.firstElementChild || document.createElement('div')) as Item;
   el._vlMarkup = markup;
-  el._vlShape = undefined;
+  el._vlKey = undefined;
+  el._vlClassFrom = el.getAttribute('class') || '';
   el.classList.add('vl-item');
   el._vlClass = el.getAttribute('class');
   el.style.position = 'absolute';
@@ -107,6 +111,8 @@ export class VList implements VListLike {
   jobs: Job[] = [];
   private pumpTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Recent markups cut at their values, newest first. */
+  private skeletons: Skeleton[] = [];
 
   constructor(o: VListOptions) {
     this.sc = o.scroller;
@@ -209,9 +215,12 @@ export class VList implements VListLike {
     // While the list moves under a held key or a finger, the items that leave the range are
     // reused for the ones that enter it: a new parse per item is what a fast move costs most.
     const spare: Item[] | null = !this.keep && this.rep > 0 && transitionsOff() ? [] : null;
+    // Neither the focus nor the zone's memory of it may become another item.
+    const cur = spare ? ensureMV().nav.current : null;
+    const mem = spare ? remembered(this.sc) : null;
     this.nodes.forEach((el, i) => {
       if (i < from || i >= to) {
-        if (spare && this.reusable(el)) spare.push(el);
+        if (spare && el.parentNode === this.inner && !(cur && el.contains(cur)) && !(mem && el.contains(mem))) spare.push(el);
         else this.drop(el);
         this.nodes.delete(i);
       }
@@ -226,11 +235,17 @@ export class VList implements VListLike {
         el = this.keep.get(markup);
         if (el) this.keep.delete(markup);
       }
-      if (!el && spare && spare.length) el = this.reuseSpare(spare, markup);
-      if (!el) el = build(markup);
+      const top = this.padTop + Math.floor(i / this.cols) * this.rowH;
+      const left = this.padLeft + (i % this.cols) * this.colW;
+      // A reused element gets its place with its new markup.
+      const reused = !el && spare && spare.length ? this.reuseSpare(spare, markup, top, left) : undefined;
+      if (reused) el = reused;
+      else if (!el) el = build(markup);
       el.setAttribute('data-vi', String(i));
-      el.style.top = this.padTop + Math.floor(i / this.cols) * this.rowH + 'px';
-      el.style.left = this.padLeft + (i % this.cols) * this.colW + 'px';
+      if (!reused) {
+        el.style.top = top + 'px';
+        el.style.left = left + 'px';
+      }
       this.nodes.set(i, el);
       // A set-aside or reused element is still in place; only new ones go in, all in one insertion.
       if (el.parentNode !== this.inner) frag.appendChild(el);
@@ -241,29 +256,46 @@ export class VList implements VListLike {
     if (added) this.loadImages();
   }
 
-  /** An element that may take another item: not the focus, nor the zone's memory of it. */
-  private reusable(el: Item): boolean {
-    const cur = ensureMV().nav.current;
-    const mem = remembered(this.sc);
-    return el.parentNode === this.inner && !(cur && el.contains(cur)) && !(mem && el.contains(mem));
+  /**
+   * The shape of an item's markup. Items of a list are mostly drawn by one function, so
+   * a markup usually has the fixed text of one seen before: its values are then read
+   * without parsing it again.
+   */
+  private shapeFor(markup: string): Shape | null {
+    const sks = this.skeletons;
+    for (let k = 0; k < sks.length; k++) {
+      const shape = shapeLike(sks[k], markup);
+      if (!shape) continue;
+      if (k) sks.unshift(sks.splice(k, 1)[0]);
+      return shape;
+    }
+    const sk = skeletonOf(markup);
+    if (!sk) return null;
+    sks.unshift(sk);
+    if (sks.length > SKELETONS) sks.length = SKELETONS;
+    return sk.shape;
   }
 
   /** A spare element of the markup's shape, made into that markup's element; undefined when none fits. */
-  private reuseSpare(spare: Item[], markup: string): Item | undefined {
-    const shape = shapeOf(markup);
+  private reuseSpare(spare: Item[], markup: string, top: number, left: number): Item | undefined {
+    const shape = this.shapeFor(markup);
     if (!shape) return undefined;
     for (let k = spare.length - 1; k >= 0; k--) {
       const el = spare[k];
-      if (el._vlShape === undefined) el._vlShape = shapeOf(el._vlMarkup || '');
-      if (!el._vlShape || el._vlShape.key !== shape.key || !fits(el, shape.root)) continue;
+      if (el._vlKey === undefined) {
+        const own = this.shapeFor(el._vlMarkup || '');
+        el._vlKey = own ? own.key : null;
+      }
+      if (el._vlKey !== shape.key || !fits(el, shape.root)) continue;
       spare.splice(k, 1);
       this.stopJobs(el);
-      reshape(el, shape, el._vlClass === undefined ? null : el._vlClass);
+      reshape(el, shape, el._vlClass === undefined ? null : el._vlClass, el._vlClassFrom, top, left);
       const imgs = el.getElementsByTagName('img');
       for (let j = 0; j < imgs.length; j++) tries.delete(imgs[j]);
       el._vlMarkup = markup;
-      el._vlShape = shape;
+      el._vlKey = shape.key;
       el._vlClass = el.getAttribute('class');
+      el._vlClassFrom = rootClass(shape);
       return el;
     }
     return undefined;

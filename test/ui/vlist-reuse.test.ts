@@ -3,7 +3,7 @@ import { ensureMV } from '../../src/core/mv';
 import type { VodItem } from '../../src/core/types';
 import { makeChrome } from '../../src/ui/chrome';
 import { icon } from '../../src/ui/icons';
-import { shapeOf } from '../../src/ui/markup-shape';
+import { shapeLike, shapeOf, skeletonOf } from '../../src/ui/markup-shape';
 import { VList } from '../../src/ui/vlist';
 import { fits, reshape } from '../../src/ui/vlist-reuse';
 
@@ -85,6 +85,30 @@ describe('markup shapes', () => {
     ['an HTML element inside a picture', '<div><svg><div></div></svg></div>'],
   ])('leaves %s to the parser', (_what, markup) => {
     expect(shapeOf(markup)).toBeNull();
+  });
+});
+
+describe('a markup read through the fixed text of another', () => {
+  // Items of a list mostly share their fixed text: their values are then read without a
+  // parse, and must be exactly what the parse gives; anything else is left to the parse.
+  it.each([
+    ['poster to poster', poster(1), poster(2, 'Tom & Jerry "2" <ao vivo> l\'été'), true],
+    ['poster to a poster with a progress bar', poster(1), poster(3), false],
+    ['a row to a playing row', row(1, 'Um'), row(22, 'Vinte e dois', true), true],
+    ['a value with markup characters', '<div title="a>b">x</div>', '<div title="<c> d">y &amp; z</div>', true],
+    ['an attribute without a value', '<div hidden><b>1</b></div>', '<div hidden><b>22</b></div>', true],
+    ['an empty value', '<div title="a">x</div>', '<div title="">x</div>', true],
+    ['a text that became empty', '<div><b>1</b></div>', '<div><b></b></div>', false],
+    ['a reference the parser might read otherwise', '<div>a</div>', '<div>a&nbsp;b</div>', false],
+    ['a reference without its semicolon', '<div title="a">b</div>', '<div title="a&ampb">b</div>', false],
+    ['a carriage return', '<div>a</div>', '<div>a\rb</div>', false],
+    ['a text the parser may split', '<div>a</div>', '<div>' + 'x'.repeat(5000) + '</div>', false],
+    ['other spacing', '<div class="a">x</div>', '<div  class="a">x</div>', false],
+    ['more after the end', '<div>a</div>', '<div>a</div><div>b</div>', false],
+  ])('%s', (_what, seen, next, same) => {
+    const like = shapeLike(skeletonOf(seen)!, next);
+    if (same) expect(like).toEqual(shapeOf(next));
+    else expect(like).toBeNull();
   });
 });
 

@@ -125,6 +125,8 @@ export interface Catalog {
 
   // lookups and flags
   isAdultCat(scope: string, id: string): boolean;
+  /** Every category of a scope that `isAdultCat` answers true for. */
+  adultCats(scope: string): string[];
   itemOk(item: VodItem): boolean;
   total(kind: 'channel' | VodKind): number;
   vodLoading(kind: VodKind): boolean;

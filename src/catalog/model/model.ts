@@ -146,6 +146,13 @@ export function createCatalog(mv: Partial<MVNamespace>, opts: CatalogOptions = {
       return cat.adult[scope + ':' + id] === true;
     },
 
+    adultCats(scope: string) {
+      const prefix = scope + ':';
+      const out: string[] = [];
+      for (const key of Object.keys(cat.adult)) if (key.indexOf(prefix) === 0 && cat.adult[key] === true) out.push(key.slice(prefix.length));
+      return out;
+    },
+
     itemOk(item: VodItem) {
       const p = mv.parental;
       return !!item && (!p || p.itemOk(item.kind, item));

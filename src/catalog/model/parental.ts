@@ -25,6 +25,7 @@ export interface Parental {
   setState(scope: ParentalScope, id: string, state: CatState): void;
   isAdult(scope: ParentalScope, id: string): boolean;
   state(scope: ParentalScope, id: string): CatState;
+  blocked(scope: ParentalScope): string[] | null;
   channelHidden(id: ItemId): boolean;
   toggleChannel(id: ItemId): boolean;
   channelOk(channel: Channel): boolean;
@@ -162,6 +163,28 @@ export function createParental(mv: Partial<MVNamespace>, opts: { defaultPin?: ()
       const raw = parental.rawState(scope, id);
       if (raw === 'locked' && (rec.lock !== 'on' || unlocked.has(unlockKey(scope, id)))) return 'visible';
       return raw;
+    },
+
+    /**
+     * The categories of a scope whose state is not visible now; every other category's is.
+     * Only a category with a stored state, or an adult one, can be other than visible, so
+     * those are the ones asked. Null when the catalogue cannot list its adult categories.
+     */
+    blocked(scope) {
+      const cat = mv.catalog;
+      const asked: string[] = [];
+      if (cat && typeof cat.isAdultCat === 'function') {
+        if (typeof cat.adultCats !== 'function') return null;
+        if (parental.get().adultHide === 'on') for (const id of cat.adultCats(scope)) asked.push(id);
+      }
+      const cats = store()?.listGet('parentalCats');
+      if (cats && typeof cats === 'object') {
+        const prefix = scope + ':';
+        for (const key of Object.keys(cats)) if (key.indexOf(prefix) === 0) asked.push(key.slice(prefix.length));
+      }
+      const out: string[] = [];
+      for (const id of asked) if (out.indexOf(id) < 0 && parental.state(scope, id) !== 'visible') out.push(id);
+      return out;
     },
 
     channelHidden(id) {

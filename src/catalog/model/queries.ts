@@ -56,17 +56,21 @@ interface ListFold {
   castSrc: unknown[][];
   /** A record's folded cast names, one per line. */
   castF: string[];
-  /** The folded name and cast names together, one per line, and the two they were joined from. */
+  /**
+   * A title's folded name and cast names together, one per line, and the title and cast
+   * names they were folded from: all a film search reads of a title that did not change.
+   */
   all: string[];
-  allF: string[];
-  allC: string[];
+  allTitle: string[];
+  allCast: unknown[][];
 }
 const listFolds = new WeakMap<readonly unknown[], ListFold>();
+const NO_CAST: unknown[] = [];
 
 function foldsOf(list: readonly unknown[]): ListFold {
   let lf = listFolds.get(list);
   if (lf === undefined) {
-    lf = { recs: [], src: [], f: [], castSrc: [], castF: [], all: [], allF: [], allC: [] };
+    lf = { recs: [], src: [], f: [], castSrc: [], castF: [], all: [], allTitle: [], allCast: [] };
     listFolds.set(list, lf);
   }
   return lf;
@@ -85,29 +89,41 @@ function foldedAt(lf: ListFold, i: number, rec: unknown, text: unknown): string 
   return (lf.f[i] = norm(s));
 }
 
-/** The folded cast names of `list[i]`, one per line; call after `foldedAt` for the same record. */
+/** The folded cast names of `list[i]`, one per line, folded again only when they changed. */
 function castAt(lf: ListFold, i: number, cast: unknown): string {
   if (!Array.isArray(cast) || !cast.length) return '';
   const kept = lf.castSrc[i];
-  let same = kept.length === cast.length;
-  for (let j = 0; same && j < cast.length; j++) same = kept[j] === cast[j];
-  if (!same) {
+  if (kept === undefined || !sameCast(kept, cast)) {
     lf.castSrc[i] = cast.slice();
-    lf.castF[i] = cast.map((c) => norm(String(c ?? ''))).join('\n');
+    lf.castF[i] = foldCast(cast);
   }
   return lf.castF[i];
 }
 
+function foldCast(cast: readonly unknown[]): string {
+  return cast.map((c) => norm(String(c ?? ''))).join('\n');
+}
+
+/** Whether a kept copy of cast names still holds what `cast` holds (no names: an empty copy). */
+function sameCast(kept: readonly unknown[], cast: unknown): boolean {
+  if (!Array.isArray(cast) || !cast.length) return kept.length === 0;
+  if (kept.length !== cast.length) return false;
+  for (let j = 0; j < cast.length; j++) if (kept[j] !== cast[j]) return false;
+  return true;
+}
+
 /** The folded title and cast names of `list[i]` joined line by line, kept while both stay. */
 function joinedAt(lf: ListFold, i: number, rec: VodItem): string {
-  const f = foldedAt(lf, i, rec, rec.title);
-  const c = castAt(lf, i, rec.cast);
-  if (lf.allF[i] !== f || lf.allC[i] !== c) {
-    lf.allF[i] = f;
-    lf.allC[i] = c;
-    lf.all[i] = c === '' ? f : f + '\n' + c;
-  }
-  return lf.all[i];
+  const t = rec.title;
+  const s = typeof t === 'string' ? t : String(t ?? '');
+  const kept = lf.allCast[i];
+  if (lf.allTitle[i] === s && kept !== undefined && sameCast(kept, rec.cast)) return lf.all[i];
+  const cast = Array.isArray(rec.cast) && rec.cast.length ? rec.cast : NO_CAST;
+  const f = norm(s);
+  const c = cast.length ? foldCast(cast) : '';
+  lf.allTitle[i] = s;
+  lf.allCast[i] = cast.length ? cast.slice() : NO_CAST;
+  return (lf.all[i] = c === '' ? f : f + '\n' + c);
 }
 
 /**
@@ -261,10 +277,22 @@ export function queryMembers(cat: Catalog, mv: Partial<MVNamespace>): QueryMembe
       const titles = titlesOf(kind);
       const lf = foldsOf(titles);
       const out: VodItem[] = [];
+      const apart = qf.indexOf('\n') >= 0;
+      const all = lf.all;
+      const allTitle = lf.allTitle;
+      const allCast = lf.allCast;
       for (let i = 0; i < titles.length; i++) {
         const item = titles[i];
         if (!item) continue;
-        if (titleOrCastHas(lf, i, item, qf) && ok(item)) out.push(item);
+        let hit: boolean;
+        if (apart) hit = titleOrCastHas(lf, i, item, qf);
+        else {
+          // The kept joined names of a title that did not change, read here (as `joinedAt` would).
+          const kept = allCast[i];
+          const joined = allTitle[i] === item.title && kept !== undefined && sameCast(kept, item.cast) ? all[i] : joinedAt(lf, i, item);
+          hit = joined.indexOf(qf) >= 0;
+        }
+        if (hit && ok(item)) out.push(item);
       }
       return out;
     },

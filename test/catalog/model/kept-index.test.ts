@@ -73,4 +73,18 @@ describe('kept category index', () => {
     expect(ids(w.catalog.searchVod('movie', 'baz'))).toEqual([]);
     expect(ids(w.catalog.searchVod('movie', 'qux'))).toEqual([1]);
   });
+
+  it('a search sees cast names changed inside their list, and a title that is not text', () => {
+    const w = world();
+    const titles = [film(1, ['a'], { title: 'Foo', cast: ['Bar'] }), film(2, ['a'], { title: 1984 as unknown as string })];
+    w.catalog.apply({ movieCats: [cat('a')], movies: titles }, { type: 'm3u' });
+    expect(ids(w.catalog.searchVod('movie', 'bar'))).toEqual([1]);
+    expect(ids(w.catalog.searchVod('movie', '198'))).toEqual([2]);
+    titles[0].cast![0] = 'Qux';
+    expect(ids(w.catalog.searchVod('movie', 'bar'))).toEqual([]);
+    expect(ids(w.catalog.searchVod('movie', 'qux'))).toEqual([1]);
+    titles[0].cast!.push('Zed');
+    expect(ids(w.catalog.searchVod('movie', 'zed'))).toEqual([1]);
+    expect(ids(w.catalog.searchVod('movie', '198'))).toEqual([2]);
+  });
 });

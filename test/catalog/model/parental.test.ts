@@ -87,6 +87,54 @@ describe('category states', () => {
   });
 });
 
+describe('closed categories', () => {
+  // Searches and lists test titles against the categories a scope closes; those must be
+  // exactly the categories whose state is not visible, whatever made them so.
+  const ids = ['a', 'b', 'adult1', 'adult2', 'l1', 'l2', 'h1', 'constructor', 'x:y', 'other'];
+  it.each<[string, (w: ReturnType<typeof world>) => Promise<void> | void]>([
+    ['the defaults: adult categories hidden', () => {}],
+    ['adult categories shown: nothing closed', (w) => w.mv.parental.set('adultHide', 'off')],
+    ['stored locks and hides', (w) => {
+      w.mv.parental.setState('movie', 'l1', 'locked');
+      w.mv.parental.setState('movie', 'h1', 'hidden');
+      w.mv.parental.setState('movie', 'x:y', 'hidden');
+      w.mv.parental.setState('movie', 'constructor', 'locked');
+      w.mv.parental.setState('series', 'a', 'hidden');
+      w.mv.parental.setState('live', 'b', 'hidden');
+    }],
+    ['locks switched off', (w) => {
+      w.mv.parental.setState('movie', 'l1', 'locked');
+      w.mv.parental.setState('movie', 'adult1', 'locked');
+      w.mv.parental.set('lock', 'off');
+    }],
+    ['a lock opened with the PIN', async (w) => {
+      w.mv.parental.setState('movie', 'l1', 'locked');
+      w.mv.parental.setState('movie', 'l2', 'locked');
+      await w.mv.parental.open('movie', 'l1');
+    }],
+  ])('%s', async (_what, setUp) => {
+    const w = world({ ui: padAnswering('5831') });
+    const titles = [film(1, ['a']), film(2, ['a', 'l1']), film(3, ['adult2']), film(4, []), film(5, ['x:y', 'b']), film(6, ['h1']),
+      { ...film(7, []), genres: undefined } as never, film(8, ['constructor']), film(9, ['l2', 'other'])];
+    w.catalog.apply({
+      movieCats: [cat('adult1', { adult: true }), cat('adult2', { adult: true }), cat('a')], seriesCats: [cat('adult1', { adult: true })], movies: titles,
+    }, null);
+    await setUp(w);
+    for (const scope of ['movie', 'series'] as const) {
+      const closed = ids.filter((id) => w.mv.parental.state(scope, id) !== 'visible');
+      expect(w.mv.parental.blocked(scope)!.slice().sort()).toEqual(closed.sort());
+    }
+    // Titles pass a film search exactly when every category of theirs is visible.
+    expect(w.catalog.searchVod('movie', 'film').map((t) => t.id)).toEqual(titles.filter((t) => w.mv.parental.itemOk('movie', t)).map((t) => t.id));
+  });
+
+  it('cannot be listed from a catalogue that cannot list its adult categories', () => {
+    const w = world();
+    (w.mv as { catalog: unknown }).catalog = { isAdultCat: () => false };
+    expect(w.mv.parental.blocked('movie')).toBeNull();
+  });
+});
+
 describe('hidden channels', () => {
   it('toggles a channel id, keeping the id type', () => {
     const w = world();
