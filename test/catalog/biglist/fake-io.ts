@@ -52,14 +52,14 @@ export function fakeIO(answers: Record<string, Answer> = {}, piece = PIECE): Fak
       if (a === undefined) throw fail('http', 404);
       if (typeof a !== 'string' && 'error' in a) throw a.error;
       if (typeof a !== 'string' && 'status' in a) throw fail('http', a.status);
-      const spec = typeof a === 'string' ? { text: a, sized: true } : a;
+      const answer = typeof a === 'string' ? { text: a, sized: true } : a;
       await Promise.resolve();
-      if (onResponse) onResponse(spec.final || url);
-      if ('hold' in spec && spec.hold) await spec.hold;
-      const total = spec.sized === false ? 0 : spec.text.length;
+      if (onResponse) onResponse(answer.final || url);
+      if ('hold' in answer && answer.hold) await answer.hold;
+      const total = answer.sized === false ? 0 : answer.text.length;
       let got = 0;
-      for (let i = 0; i < spec.text.length; i += piece) {
-        const part = spec.text.slice(i, i + piece);
+      for (let i = 0; i < answer.text.length; i += piece) {
+        const part = answer.text.slice(i, i + piece);
         got += part.length;
         onText(part);
         onBytes(got, total);
