@@ -142,11 +142,7 @@ describe('Favorites in Chromium', () => {
     await page.waitForFunction(() => (window as any).MV.router.active.entry.name === 'favorites');
     expect(await focusedId(page)).toBe(`fch-${ids.chans[2]}`);
 
-    // A film opens its details (a stand-in page where the details pages are not built); Back finds the Movies tab open.
-    await page.evaluate(() => {
-      const MV = (window as any).MV;
-      if (!MV.pages.movie) MV.pages.movie = { render: (root: HTMLElement) => (root.innerHTML = '<button class="focusable">x</button>') };
-    });
+    // A film opens its details; Back finds the Movies tab open.
     await focusOn(page, 'ftab-movie');
     await press(page, 'Enter', 'ArrowDown');
     expect(await focusedId(page)).toBe(`movie-${ids.film}`);

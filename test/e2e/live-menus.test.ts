@@ -188,18 +188,6 @@ describeRealWorld('catch-up on an Xtream panel', () => {
       const MV = w.MV;
       await MV.sources.load({ id: 'pl-x', type: 'xtream', name: 'x', server: s, user: u, pass: p });
       const c = MV.catalog.channels.find((x: any) => String(x.xid) === xid);
-      w.__standIn = !MV.pages.player;
-      if (w.__standIn) {
-        // The player page is built elsewhere: a stand-in checks what it is opened with.
-        w.__player = [];
-        MV.pages.player = {
-          layer: 'overlay',
-          render(root: HTMLElement, params: any) {
-            w.__player.push({ params, live: !!document.querySelector('.page-live'), mode: MV.player.mode(), link: MV.catalog.catchupUrl(MV.catalog.channelById[String(params.channelId)], params) });
-            root.innerHTML = '<div class="stand-in">player</div>';
-          },
-        };
-      }
       MV.router.go('live', { channelId: c.id });
       return { id: c.id, name: c.name, archive: c.archive };
     }, [server, USER, PASS, ARCHIVED] as const);
@@ -233,15 +221,10 @@ describeRealWorld('catch-up on an Xtream panel', () => {
     expect(await page.evaluate(() => !!document.querySelector('.side-panel'))).toBe(false);
     expect(await page.evaluate(() => (window as any).MV.router.stack.map((e: any) => e.name).slice(-2))).toEqual(['live', 'player']);
     expect(await page.evaluate(() => (window as any).MV.router.active.entry.params)).toEqual(want);
-    if (await page.evaluate(() => (window as any).__standIn)) {
-      const calls = await page.evaluate(() => (window as any).__player);
-      expect(calls).toHaveLength(1);
-      expect(calls[0]).toMatchObject({ params: want, live: false, mode: 'hidden' });
-      expect(calls[0].link).toMatch(link);
-    } else {
-      await page.waitForFunction((n) => (window as any).__loads.length > n, 1);
-      expect((await loads(page)).slice(-1)[0]).toMatch(link);
-    }
+    // Live TV has left the page while the programme plays
+    expect(await page.evaluate(() => !!document.querySelector('.page-live'))).toBe(false);
+    await page.waitForFunction((n) => (window as any).__loads.length > n, 1);
+    expect((await loads(page)).slice(-1)[0]).toMatch(link);
     await page.evaluate(() => (window as any).MV.router.back());
     const v = await page.evaluate(() => {
       const MV = (window as any).MV;

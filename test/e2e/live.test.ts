@@ -360,7 +360,7 @@ describe('Live TV on the demo catalogue', () => {
     await press(page, 'down');
     await press(page, 'down');
     const at = await focused(page);
-    // the menus module is built elsewhere: a builder that hands back the page's call-back
+    // a menu whose one change is run at once: what is tested is the page's answer to onChange
     await page.evaluate(() => {
       const w = window as any;
       w.MV.ctx = { channel: (ch: any, onChange: () => void) => { w.__change = () => { w.MV.parental.toggleChannel(ch.id); onChange(); }; return [{ label: 'Hide', action() {} }]; } };

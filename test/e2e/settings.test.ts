@@ -45,11 +45,7 @@ describe('Settings in Chromium', () => {
     });
     expect(await cards(page)).toEqual(CARDS);
 
-    // Cards that open pages (a stand-in device page where that page is not built yet).
-    await page.evaluate(() => {
-      const MV = (window as any).MV;
-      if (!MV.pages.account) MV.pages.account = { render: (root: HTMLElement) => (root.innerHTML = '<button class="focusable">x</button>') };
-    });
+    // Cards that open pages.
     for (const [card, name] of [['set-favorites', 'favorites'], ['set-account', 'account']]) {
       await ok(page, card);
       await onPage(page, name);
